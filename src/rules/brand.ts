@@ -1,0 +1,41 @@
+// The spa's design tokens, shared by the app and the web site. The app reads only the colours;
+// the font stacks, radii, spacing scale and motion are written for the web site's styles.
+export const brand = {
+  colors: {
+    olive: '#4B4629',
+    oliveHover: '#5C5634',
+    olivePressed: '#3A3620',
+    sage: '#6C8172',
+    sageText: '#56695B',
+    sageTint: '#E4EBE5',
+    sageWash: '#F1F4F1',
+    ivory: '#F7F4EC',
+    sand: '#EFEBE0',
+    surface: '#FFFFFF',
+    ink: '#26241A',
+    inkMuted: '#5D5A4C',
+    line: '#DAD5C6',
+    success: '#4F6355',
+    warning: '#8A6A1F',
+    danger: '#A23B2C',
+    info: '#3F5F6F',
+    dark: {
+      background: '#1B1A13',
+      surface: '#25241B',
+      ink: '#EEEBE0',
+      inkMuted: '#B9B5A5',
+      olive: '#CFC79E',
+      sage: '#A9BBAE',
+      line: '#3B392C',
+    },
+  },
+  fonts: {
+    displayLatin: "'Cormorant Garamond', 'Times New Roman', serif",
+    bodyLatin: "'Jost', 'Helvetica Neue', Arial, sans-serif",
+    displayArabic: "'Amiri', 'Times New Roman', serif",
+    bodyArabic: "'IBM Plex Sans Arabic', 'Segoe UI', Tahoma, sans-serif",
+  },
+  radius: { sm: 6, md: 10, lg: 16, pill: 999 },
+  space: [0, 4, 8, 12, 16, 24, 32, 48, 64, 96, 128],
+  motion: { fast: 150, base: 240, slow: 420, easing: 'cubic-bezier(0.2, 0.7, 0.2, 1)' },
+} as const;
