@@ -1,3 +1,5 @@
+import { Settings } from 'luxon';
+
 import {
   addDays,
   addMinutes,
@@ -102,6 +104,27 @@ describe('zonedToUtc and utcToZoned', () => {
 
   it('refuses an invalid instant', () => {
     expect(() => utcToZoned(new Date('nonsense'))).toThrow(RangeError);
+  });
+});
+
+describe('on a phone set to Arabic', () => {
+  const saved = Settings.defaultLocale;
+  beforeAll(() => {
+    Settings.defaultLocale = 'ar-SA';
+  });
+  afterAll(() => {
+    Settings.defaultLocale = saved;
+  });
+
+  it('dates and times stay in ASCII digits', () => {
+    expect(utcToZoned(utc('2026-03-01T07:05:00Z'))).toEqual({
+      date: '2026-03-01',
+      time: '10:05',
+      dayOfWeek: 0,
+    });
+    expect(addDays('2026-03-01', 1)).toBe('2026-03-02');
+    expect(addMonths('2026-01-31', 1)).toBe('2026-02-28');
+    expect(todayLocal(utc('2026-03-01T21:00:00Z'))).toBe('2026-03-02');
   });
 });
 

@@ -46,6 +46,16 @@ function requireDay(date: string, zone: string): DateTime {
   return dt;
 }
 
+// Luxon's toFormat writes digits in the device's language (Arabic-Indic on an Arabic phone);
+// these texts are data, so they are built from the numbers.
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function localDateOf(dt: DateTime): LocalDate {
+  return `${String(dt.year).padStart(4, '0')}-${two(dt.month)}-${two(dt.day)}`;
+}
+
 // Luxon numbers weekdays 1 (Monday) … 7 (Sunday); the rules count 0 (Sunday) … 6 (Saturday).
 function weekday(dt: DateTime): number {
   return dt.weekday % 7;
@@ -74,7 +84,7 @@ export function zonedToUtc(date: LocalDate, time: LocalTime, zone: string = BUSI
 
 export function utcToZoned(instant: InstantInput, zone: string = BUSINESS_TZ): ZonedParts {
   const dt = zoned(instant, zone);
-  return { date: dt.toFormat('yyyy-MM-dd'), time: dt.toFormat('HH:mm'), dayOfWeek: weekday(dt) };
+  return { date: localDateOf(dt), time: `${two(dt.hour)}:${two(dt.minute)}`, dayOfWeek: weekday(dt) };
 }
 
 export function dayOfWeek(date: LocalDate): number {
@@ -83,13 +93,15 @@ export function dayOfWeek(date: LocalDate): number {
 
 export function addDays(date: LocalDate, n: number): LocalDate | undefined {
   if (!Number.isInteger(n)) throw new RangeError(`days must be a whole number, got ${n}`);
-  return calendarDay(date, BUSINESS_TZ)?.plus({ days: n }).toFormat('yyyy-MM-dd');
+  const day = calendarDay(date, BUSINESS_TZ)?.plus({ days: n });
+  return day && localDateOf(day);
 }
 
 /** Same day of the month n months later, or the last day of a shorter target month. */
 export function addMonths(date: LocalDate, n: number): LocalDate | undefined {
   if (!Number.isInteger(n)) throw new RangeError(`months must be a whole number, got ${n}`);
-  return calendarDay(date, BUSINESS_TZ)?.plus({ months: n }).toFormat('yyyy-MM-dd');
+  const day = calendarDay(date, BUSINESS_TZ)?.plus({ months: n });
+  return day && localDateOf(day);
 }
 
 export function todayLocal(now: InstantInput = Date.now(), zone: string = BUSINESS_TZ): LocalDate {
