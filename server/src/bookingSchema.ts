@@ -1,5 +1,6 @@
-// Tables of the booking domain, applied after the core schema as later migrations (one statement each).
-// Times are milliseconds since the epoch; money is whole halalas.
+// Tables of the booking domain, applied after the core schema as later migrations (one statement each; a
+// statement that has run is never changed: add new ones at the end). Times are milliseconds since the epoch;
+// money is whole halalas.
 export const BOOKING_SCHEMA: string[] = [
   // Opening hours by day of the week (0 Sunday … 6 Saturday); a missing day is closed.
   `CREATE TABLE opening_hours (
@@ -29,6 +30,7 @@ export const BOOKING_SCHEMA: string[] = [
     id INTEGER PRIMARY KEY,
     reference TEXT NOT NULL UNIQUE,
     customer_id TEXT,
+    session_id TEXT,
     status TEXT NOT NULL,
     payment_state TEXT NOT NULL,
     starts_at INTEGER NOT NULL,
@@ -85,6 +87,13 @@ export const BOOKING_SCHEMA: string[] = [
     UNIQUE (booking_id, position)
   )`,
   `CREATE INDEX booking_items_time ON booking_items (starts_at)`,
+  // Promo codes: the spa's record of each code, checked against the code schema when read.
+  `CREATE TABLE discount_codes (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    record TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
   // Everything taken off a booking: member discount, promo code, points, a reception discount.
   `CREATE TABLE booking_adjustments (
     id TEXT PRIMARY KEY,
@@ -100,13 +109,6 @@ export const BOOKING_SCHEMA: string[] = [
   )`,
   `CREATE INDEX booking_adjustments_booking ON booking_adjustments (booking_id)`,
   `CREATE INDEX booking_adjustments_code ON booking_adjustments (code_id)`,
-  // Promo codes: the spa's record of each code, checked against the code schema when read.
-  `CREATE TABLE discount_codes (
-    id INTEGER PRIMARY KEY,
-    code TEXT NOT NULL UNIQUE,
-    record TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  )`,
   `CREATE TABLE payments (
     id TEXT PRIMARY KEY,
     purpose TEXT NOT NULL CHECK (purpose IN ('booking', 'card')),

@@ -21,7 +21,12 @@ import {
 } from '../../src/rules/discountCodes';
 import { lineDiscount, maxRedeemablePoints, pointsValue } from '../../src/rules/membership';
 import { allocate } from '../../src/rules/money';
-import { BOOKING_TRANSITIONS, assertTransition, type BookingStatus } from '../../src/rules/statuses';
+import {
+  BOOKING_TRANSITIONS,
+  assertTransition,
+  type BookingStatus,
+  type PaymentState,
+} from '../../src/rules/statuses';
 import { addDays, formatDateTime, todayLocal, utcToZoned } from '../../src/rules/time';
 import {
   Occupancy,
@@ -47,7 +52,13 @@ import {
   type CustomerRow,
 } from './http';
 import { changePoints, customerById, memberDiscountOf } from './members';
-import { onPaymentSettled, voidOpenPayments, createPayment, type PaymentRecord } from './payments';
+import {
+  createPayment,
+  currentPayment,
+  onPaymentSettled,
+  voidOpenPayments,
+  type PaymentRecord,
+} from './payments';
 import {
   codeRefusal,
   priceCart,
@@ -69,6 +80,8 @@ export interface BookingRow {
   id: number;
   reference: string;
   customer_id: string | null;
+  /** The session that made the booking, when one did. */
+  session_id: string | null;
   status: BookingStatus;
   payment_state: PaymentState;
   starts_at: number;
@@ -137,15 +150,6 @@ interface AdjustmentRow {
   created_at: number;
 }
 
-type PaymentState =
-  | 'unpaid'
-  | 'pending'
-  | 'deposit_paid'
-  | 'paid'
-  | 'partially_refunded'
-  | 'refunded'
-  | 'disputed';
-
 /** Statuses in which a booking keeps its time (a held one only while its hold runs or a payment is pending). */
 const BLOCKING_SQL = `(b.status IN ('confirmed', 'checked_in', 'in_service')
   OR (b.status = 'held' AND (b.hold_expires_at > @now OR b.payment_state = 'pending')))`;
@@ -156,7 +160,10 @@ const CODE_COUNTS_SQL = `b.status NOT IN ('cancelled', 'expired')`;
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 
 function bookingByReference(db: Db, reference: string): BookingRow | null {
-  return (db.prepare('SELECT * FROM bookings WHERE reference = ?').get(reference) as BookingRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT * FROM bookings WHERE reference = ?').get(reference) as BookingRow | undefined) ??
+    null
+  );
 }
 
 function itemsOf(db: Db, bookingId: number): ItemRow[] {
@@ -222,7 +229,7 @@ export interface CartItemInput {
   addOnIds?: string[] | undefined;
 }
 
-interface ResolvedItem extends PricedItem {
+export interface ResolvedItem extends PricedItem {
   step: CartStep;
   categorySlug: string;
   eligibility: boolean;
@@ -312,7 +319,13 @@ export function resolveCart(db: Db, items: readonly CartItemInput[]): ResolvedIt
 }
 
 /** Busy places between two instants, leaving out one booking (the one being moved). */
-function loadBusy(db: Db, from: number, to: number, now: number, exceptBookingId: number | null = null): Busy[] {
+function loadBusy(
+  db: Db,
+  from: number,
+  to: number,
+  now: number,
+  exceptBookingId: number | null = null,
+): Busy[] {
   return db
     .prepare(
       `SELECT i.place_kind AS kind, i.starts_at AS start, i.ends_at AS "end", i.guests
@@ -349,7 +362,10 @@ function welcomeCodeFor(db: Db, customer: CustomerRow, exceptBookingId: number |
   return used ? null : code;
 }
 
-function quoteMember(db: Db, auth: Auth | null): QuoteMember | null {
+/** Who a quote is for: a customer and how far her number is proven on this device. */
+export type Buyer = Pick<Auth, 'customer' | 'access'>;
+
+function quoteMember(db: Db, auth: Buyer | null): QuoteMember | null {
   if (!auth || !isMember(auth.customer)) return null;
   const customer = customerById(db, auth.customer.id) ?? auth.customer;
   return {
@@ -369,15 +385,18 @@ interface StoredCode {
 
 function findCode(db: Db, code: string): StoredCode | null {
   const row = db.prepare('SELECT id, record FROM discount_codes WHERE code = ?').get(code) as
-    | { id: number; record: string }
-    | undefined;
+    { id: number; record: string } | undefined;
   if (!row) return null;
   const parsed = DiscountCodeInputSchema.safeParse(JSON.parse(row.record));
   // A stored code that no longer passes the schema is treated as absent rather than served.
   return parsed.success ? { id: row.id, record: parsed.data } : null;
 }
 
-function codeUsage(db: Db, codeId: number, guest: { customerId: string | null; phone: string | null }): CodeUsage {
+function codeUsage(
+  db: Db,
+  codeId: number,
+  guest: { customerId: string | null; phone: string | null },
+): CodeUsage {
   const total = (
     db
       .prepare(
@@ -426,7 +445,10 @@ function promoFor(
 // ---------------------------------------------------------------------------------------------------------
 // Holds that lapse
 
-function paymentStateFor(row: Pick<BookingRow, 'paid' | 'refunded' | 'total'>, pending: boolean): PaymentState {
+function paymentStateFor(
+  row: Pick<BookingRow, 'paid' | 'refunded' | 'total'>,
+  pending: boolean,
+): PaymentState {
   if (row.refunded > 0) return row.refunded >= row.paid ? 'refunded' : 'partially_refunded';
   if (pending) return 'pending';
   if (row.paid <= 0) return 'unpaid';
@@ -436,12 +458,20 @@ function paymentStateFor(row: Pick<BookingRow, 'paid' | 'refunded' | 'total'>, p
 function hasPendingPayment(db: Db, reference: string): boolean {
   return (
     db
-      .prepare(`SELECT 1 FROM payments WHERE purpose = 'booking' AND subject_id = ? AND status = 'pending' LIMIT 1`)
+      .prepare(
+        `SELECT 1 FROM payments WHERE purpose = 'booking' AND subject_id = ? AND status = 'pending' LIMIT 1`,
+      )
       .get(reference) !== undefined
   );
 }
 
-function setStatus(db: Db, row: BookingRow, to: BookingStatus, now: number, extra: Partial<BookingRow> = {}): void {
+function setStatus(
+  db: Db,
+  row: BookingRow,
+  to: BookingStatus,
+  now: number,
+  extra: Partial<BookingRow> = {},
+): void {
   assertTransition('booking', BOOKING_TRANSITIONS, row.status, to);
   const fields: Partial<BookingRow> = { ...extra, status: to, updated_at: now };
   const names = Object.keys(fields) as (keyof BookingRow)[];
@@ -482,7 +512,13 @@ function respendPoints(db: Db, row: BookingRow, now: number): boolean {
   if (spent <= 0) return true;
   const customer = customerById(db, row.customer_id);
   if (!customer || customer.points_balance < spent) return false;
-  changePoints(db, { customerId: row.customer_id, kind: 'redeem', points: -spent, now, bookingReference: row.reference });
+  changePoints(db, {
+    customerId: row.customer_id,
+    kind: 'redeem',
+    points: -spent,
+    now,
+    bookingReference: row.reference,
+  });
   return true;
 }
 
@@ -604,16 +640,21 @@ function summaryRecord(db: Db, row: BookingRow): Record<string, unknown> {
   };
 }
 
-/** The signed-in guest's bookings: hers, and those made with her number once it is confirmed. */
+/** The signed-in guest's bookings: those of this session, and once her number is proven here, all hers. */
 export function myBookings(db: Db, auth: Auth, now: number): Record<string, unknown>[] {
-  if (auth.access === 'limited') return [];
   lapseHolds(db, now);
   const rows = db
     .prepare(
-      `SELECT * FROM bookings WHERE customer_id = ? OR (? = 1 AND guest_phone = ?)
+      `SELECT * FROM bookings
+       WHERE session_id = @session OR (@full = 1 AND (customer_id = @customer OR guest_phone = @phone))
        ORDER BY starts_at DESC, id DESC`,
     )
-    .all(auth.customer.id, auth.access === 'full' ? 1 : 0, auth.customer.phone) as BookingRow[];
+    .all({
+      session: auth.session.id,
+      full: auth.access === 'full' ? 1 : 0,
+      customer: auth.customer.id,
+      phone: auth.customer.phone,
+    }) as BookingRow[];
   return rows.map((row) => summaryRecord(db, row));
 }
 
@@ -627,10 +668,12 @@ export interface BookingCaller {
 }
 
 function owns(row: BookingRow, auth: Auth | null): boolean {
-  // A limited session only claims a member's number; her bookings stay closed to it.
-  if (!auth || auth.access === 'limited') return false;
-  if (row.customer_id === auth.customer.id) return true;
-  return auth.access === 'full' && row.guest_phone === auth.customer.phone;
+  if (!auth) return false;
+  if (row.session_id !== null && row.session_id === auth.session.id) return true;
+  // Only a session that has proven the number sees the account's other bookings: a session that merely typed
+  // the number (on join) must not learn another guest's bookings.
+  if (auth.access !== 'full') return false;
+  return row.customer_id === auth.customer.id || row.guest_phone === auth.customer.phone;
 }
 
 function tokenOpens(row: BookingRow, token: string | null): boolean {
@@ -677,11 +720,18 @@ function assertMayBook(items: readonly ResolvedItem[], auth: Auth | null): void 
 
 const ONLINE_CHANNELS = new Set(['app', 'web']);
 
-function quoteFor(
+/** The quote of a cart for a buyer; a points problem is a failure, a code problem part of the quote. */
+export function quoteFor(
   db: Db,
   items: ResolvedItem[],
-  auth: Auth | null,
-  options: { redeemPoints: number; promoCode: string | null; phone: string | null; now: number; channel: string },
+  auth: Buyer | null,
+  options: {
+    redeemPoints: number;
+    promoCode: string | null;
+    phone: string | null;
+    now: number;
+    channel: string;
+  },
 ) {
   const member = quoteMember(db, auth);
   const promo = options.promoCode
@@ -788,7 +838,14 @@ function newReference(db: Db): string {
 function insertAdjustment(
   db: Db,
   bookingId: number,
-  a: { kind: AdjustmentKind; amount: number; perLine: number[]; code?: string; codeId?: number; points?: number },
+  a: {
+    kind: AdjustmentKind;
+    amount: number;
+    perLine: number[];
+    code?: string;
+    codeId?: number;
+    points?: number;
+  },
   now: number,
 ): void {
   db.prepare(
@@ -808,7 +865,8 @@ function insertAdjustment(
 }
 
 const CONFIRMED_TEXT = {
-  en: (ref: string, when: string) => `Your OLVA booking ${ref} is confirmed for ${when}. We look forward to seeing you.`,
+  en: (ref: string, when: string) =>
+    `Your OLVA booking ${ref} is confirmed for ${when}. We look forward to seeing you.`,
   ar: (ref: string, when: string) => `تم تأكيد حجزكِ ${ref} في أولفا بتاريخ ${when}. نتطلع لرؤيتكِ.`,
 };
 const CANCELLED_TEXT = {
@@ -845,7 +903,12 @@ export interface CreatedBooking {
  * and the code counted together. Something due now holds the time for the branch's hold minutes; nothing due
  * confirms it at once.
  */
-export function createBooking(db: Db, auth: Auth | null, input: NewBookingInput, now: number): CreatedBooking {
+export function createBooking(
+  db: Db,
+  auth: Auth | null,
+  input: NewBookingInput,
+  now: number,
+): CreatedBooking {
   assertOpenForBooking(db);
   const start = Date.parse(input.start);
   if (!Number.isFinite(start)) throw validationFailed('start');
@@ -857,142 +920,191 @@ export function createBooking(db: Db, auth: Auth | null, input: NewBookingInput,
   const promoCode = input.promoCode === undefined ? null : normalPromoCode(input.promoCode);
   const steps = items.map((i) => i.step);
 
-  return db.transaction((): CreatedBooking => {
-    lapseHolds(db, now);
-    const cal = loadCalendar(db);
-    const date = utcToZoned(new Date(start)).date;
-    const last = addDays(todayLocal(new Date(now)), cal.maxDaysAhead - 1);
-    if (last !== undefined && date > last) throw new ApiFailure(422, 'OUTSIDE_BOOKING_WINDOW');
-    const range = dayRange(date, 1);
-    const occupancy = new Occupancy(loadBusy(db, range.from, range.to, now));
-    const free = slotsForDay(cal, steps, date, now, occupancy).some((s) => s.start === start);
-    if (!free) throw new ApiFailure(409, 'SLOT_UNAVAILABLE');
+  return db
+    .transaction((): CreatedBooking => {
+      lapseHolds(db, now);
+      const cal = loadCalendar(db);
+      const date = utcToZoned(new Date(start)).date;
+      const last = addDays(todayLocal(new Date(now)), cal.maxDaysAhead - 1);
+      if (last !== undefined && date > last) throw new ApiFailure(422, 'OUTSIDE_BOOKING_WINDOW');
+      const range = dayRange(date, 1);
+      const occupancy = new Occupancy(loadBusy(db, range.from, range.to, now));
+      const free = slotsForDay(cal, steps, date, now, occupancy).some((s) => s.start === start);
+      if (!free) throw new ApiFailure(409, 'SLOT_UNAVAILABLE');
 
-    const priced = quoteFor(db, items, auth, {
-      redeemPoints: input.redeemPoints ?? 0,
-      promoCode,
-      phone: input.guest.phone,
-      now,
-      channel: input.channel,
-    });
-    const { quote, breakdown } = priced;
-    if (quote.codeError) throw new ApiFailure(422, quote.codeError.code);
+      const priced = quoteFor(db, items, auth, {
+        redeemPoints: input.redeemPoints ?? 0,
+        promoCode,
+        phone: input.guest.phone,
+        now,
+        channel: input.channel,
+      });
+      const { quote } = priced;
+      if (quote.codeError) throw new ApiFailure(422, quote.codeError.code);
 
-    const settings = branchSettings(db);
-    const held = quote.dueNow > 0;
-    const token = newToken();
-    const reference = newReference(db);
-    const totalMin = sum(steps.map((s) => s.durationMin));
-    const customerId = auth?.customer.id ?? null;
-    const inserted = db
-      .prepare(
-        `INSERT INTO bookings (reference, customer_id, status, payment_state, starts_at, ends_at, hold_expires_at,
-           guest_name, guest_phone, guest_email, guest_notes, locale, channel, eligibility_confirmed,
-           terms_version, attribution, cancellation_policy, subtotal, total, due_now, code_bonus_points,
-           member_discount_name_en, member_discount_name_ar, access_token_hash, created_at, updated_at)
-         VALUES (@reference, @customerId, @status, 'unpaid', @start, @end, @hold, @name, @phone, @email, @notes,
-           @locale, @channel, @eligibility, @terms, @attribution, @policy, @subtotal, @total, @dueNow,
-           @bonus, @memberNameEn, @memberNameAr, @tokenHash, @now, @now)`,
-      )
-      .run({
-        reference,
-        customerId,
+      const held = quote.dueNow > 0;
+      const token = newToken();
+      const row = recordBooking(db, {
+        customerId: auth?.customer.id ?? null,
+        sessionId: auth?.session.id ?? null,
         status: held ? 'held' : 'confirmed',
         start,
-        end: start + totalMin * MINUTE_MS,
-        hold: held ? now + settings.holdMinutes * MINUTE_MS : null,
-        name: input.guest.name,
-        phone: input.guest.phone,
-        email: input.guest.email,
-        notes: input.guest.notes,
+        items,
+        priced,
+        guest: input.guest,
         locale: input.locale,
         channel: input.channel,
-        eligibility: input.eligibilityConfirmed ? 1 : 0,
-        terms: settings.termsVersion,
-        attribution: input.attribution ? JSON.stringify(input.attribution) : null,
-        policy: JSON.stringify(settings.cancellationPolicy),
-        subtotal: sum(breakdown.gross),
-        total: quote.total,
-        dueNow: quote.dueNow,
-        bonus: breakdown.codeBonusPoints,
-        memberNameEn: breakdown.memberDiscountNameEn,
-        memberNameAr: breakdown.memberDiscountNameAr,
+        eligibilityConfirmed: input.eligibilityConfirmed === true,
+        attribution: input.attribution ?? null,
         tokenHash: hashToken(token),
         now,
       });
-    const bookingId = Number(inserted.lastInsertRowid);
+      if (!held) tell(db, row, CONFIRMED_TEXT[row.locale](row.reference, whenText(row)), now);
+      return { booking: bookingRecord(db, row), accessToken: token, quote };
+    })
+    .immediate();
+}
 
-    const itemStmt = db.prepare(
-      `INSERT INTO booking_items (booking_id, position, service_id, variant_id, add_on_ids, name_en, name_ar,
-         variant_name_en, variant_name_ar, duration_min, place_kind, guests, gross, starts_at, ends_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    let at = start;
-    items.forEach((item, position) => {
-      const end = at + item.step.durationMin * MINUTE_MS;
-      itemStmt.run(
-        bookingId,
-        position,
-        item.service.id,
-        item.variant.id,
-        JSON.stringify(item.addOns.map((a) => a.id)),
-        item.service.nameEn,
-        item.service.nameAr,
-        item.variant.nameEn,
-        item.variant.nameAr,
-        item.step.durationMin,
-        item.step.placeKind,
-        item.step.guests,
-        breakdown.gross[position]!,
-        at,
-        end,
-      );
-      at = end;
+/** A priced cart as `quoteFor` gives it. */
+export type PricedCart = Pick<ReturnType<typeof quoteFor>, 'quote' | 'breakdown' | 'storedCode'>;
+
+export interface BookingPlan {
+  customerId: string | null;
+  sessionId: string | null;
+  status: 'held' | 'confirmed';
+  start: number;
+  items: ResolvedItem[];
+  priced: PricedCart;
+  guest: { name: string; phone: string; email: string | null; notes: string | null };
+  locale: 'ar' | 'en';
+  channel: string;
+  eligibilityConfirmed: boolean;
+  attribution: Record<string, string> | null;
+  tokenHash: string;
+  now: number;
+}
+
+/**
+ * Writes a priced booking with its treatments one after the other from its start, its discounts, and the points
+ * it spends. The caller has checked the time and runs this inside its transaction.
+ */
+export function recordBooking(db: Db, plan: BookingPlan): BookingRow {
+  const { items, now } = plan;
+  const { quote, breakdown, storedCode } = plan.priced;
+  const settings = branchSettings(db);
+  const reference = newReference(db);
+  const totalMin = sum(items.map((i) => i.step.durationMin));
+  const inserted = db
+    .prepare(
+      `INSERT INTO bookings (reference, customer_id, session_id, status, payment_state, starts_at, ends_at, hold_expires_at,
+         guest_name, guest_phone, guest_email, guest_notes, locale, channel, eligibility_confirmed,
+         terms_version, attribution, cancellation_policy, subtotal, total, due_now, code_bonus_points,
+         member_discount_name_en, member_discount_name_ar, access_token_hash, created_at, updated_at)
+       VALUES (@reference, @customerId, @sessionId, @status, 'unpaid', @start, @end, @hold, @name, @phone, @email, @notes,
+         @locale, @channel, @eligibility, @terms, @attribution, @policy, @subtotal, @total, @dueNow,
+         @bonus, @memberNameEn, @memberNameAr, @tokenHash, @now, @now)`,
+    )
+    .run({
+      reference,
+      customerId: plan.customerId,
+      sessionId: plan.sessionId,
+      status: plan.status,
+      start: plan.start,
+      end: plan.start + totalMin * MINUTE_MS,
+      hold: plan.status === 'held' ? now + settings.holdMinutes * MINUTE_MS : null,
+      name: plan.guest.name,
+      phone: plan.guest.phone,
+      email: plan.guest.email,
+      notes: plan.guest.notes,
+      locale: plan.locale,
+      channel: plan.channel,
+      eligibility: plan.eligibilityConfirmed ? 1 : 0,
+      terms: settings.termsVersion,
+      attribution: plan.attribution ? JSON.stringify(plan.attribution) : null,
+      policy: JSON.stringify(settings.cancellationPolicy),
+      subtotal: sum(breakdown.gross),
+      total: quote.total,
+      dueNow: quote.dueNow,
+      bonus: breakdown.codeBonusPoints,
+      memberNameEn: breakdown.memberDiscountNameEn,
+      memberNameAr: breakdown.memberDiscountNameAr,
+      tokenHash: plan.tokenHash,
+      now,
     });
+  const bookingId = Number(inserted.lastInsertRowid);
 
-    const memberTotal = sum(breakdown.memberPerLine);
-    if (memberTotal > 0) {
-      insertAdjustment(db, bookingId, { kind: 'member', amount: memberTotal, perLine: breakdown.memberPerLine }, now);
-    }
-    if (quote.code && priced.storedCode) {
-      insertAdjustment(
-        db,
-        bookingId,
-        {
-          kind: 'code',
-          amount: quote.code.amount,
-          perLine: breakdown.codePerLine,
-          code: quote.code.code,
-          codeId: priced.storedCode.id,
-        },
-        now,
-      );
-    }
-    if (breakdown.pointsRedeemed > 0 && customerId) {
-      changePoints(db, {
-        customerId,
-        kind: 'redeem',
-        points: -breakdown.pointsRedeemed,
-        now,
-        bookingReference: reference,
-      });
-      insertAdjustment(
-        db,
-        bookingId,
-        {
-          kind: 'points',
-          amount: breakdown.pointsValue,
-          perLine: allocate(breakdown.pointsValue, breakdown.gross),
-          points: breakdown.pointsRedeemed,
-        },
-        now,
-      );
-    }
+  const itemStmt = db.prepare(
+    `INSERT INTO booking_items (booking_id, position, service_id, variant_id, add_on_ids, name_en, name_ar,
+       variant_name_en, variant_name_ar, duration_min, place_kind, guests, gross, starts_at, ends_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  let at = plan.start;
+  items.forEach((item, position) => {
+    const end = at + item.step.durationMin * MINUTE_MS;
+    itemStmt.run(
+      bookingId,
+      position,
+      item.service.id,
+      item.variant.id,
+      JSON.stringify(item.addOns.map((a) => a.id)),
+      item.service.nameEn,
+      item.service.nameAr,
+      item.variant.nameEn,
+      item.variant.nameAr,
+      item.step.durationMin,
+      item.step.placeKind,
+      item.step.guests,
+      breakdown.gross[position]!,
+      at,
+      end,
+    );
+    at = end;
+  });
 
-    const row = bookingByReference(db, reference) as BookingRow;
-    if (!held) tell(db, row, CONFIRMED_TEXT[row.locale](row.reference, whenText(row)), now);
-    return { booking: bookingRecord(db, row), accessToken: token, quote };
-  }).immediate();
+  const memberTotal = sum(breakdown.memberPerLine);
+  if (memberTotal > 0) {
+    insertAdjustment(
+      db,
+      bookingId,
+      { kind: 'member', amount: memberTotal, perLine: breakdown.memberPerLine },
+      now,
+    );
+  }
+  if (quote.code && storedCode) {
+    insertAdjustment(
+      db,
+      bookingId,
+      {
+        kind: 'code',
+        amount: quote.code.amount,
+        perLine: breakdown.codePerLine,
+        code: quote.code.code,
+        codeId: storedCode.id,
+      },
+      now,
+    );
+  }
+  if (breakdown.pointsRedeemed > 0 && plan.customerId) {
+    changePoints(db, {
+      customerId: plan.customerId,
+      kind: 'redeem',
+      points: -breakdown.pointsRedeemed,
+      now,
+      bookingReference: reference,
+    });
+    insertAdjustment(
+      db,
+      bookingId,
+      {
+        kind: 'points',
+        amount: breakdown.pointsValue,
+        perLine: allocate(breakdown.pointsValue, breakdown.gross),
+        points: breakdown.pointsRedeemed,
+      },
+      now,
+    );
+  }
+  return bookingByReference(db, reference) as BookingRow;
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -1018,19 +1130,21 @@ export function checkout(
   now: number,
   siteUrl: string,
 ): { checkoutUrl: string; paymentId: string } {
-  return db.transaction(() => {
-    const row = accessibleBooking(db, caller, reference, now);
-    const amount = payableAmount(row, now);
-    if (amount <= 0) throw new ApiFailure(409, 'NOTHING_TO_PAY');
-    const { paymentId, checkoutUrl } = createPayment(db, {
-      purpose: 'booking',
-      subjectId: row.reference,
-      amountHalalas: amount,
-      now,
-      siteUrl,
-    });
-    return { checkoutUrl, paymentId };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = accessibleBooking(db, caller, reference, now);
+      const amount = payableAmount(row, now);
+      if (amount <= 0) throw new ApiFailure(409, 'NOTHING_TO_PAY');
+      const { paymentId, checkoutUrl } = createPayment(db, {
+        purpose: 'booking',
+        subjectId: row.reference,
+        amountHalalas: amount,
+        now,
+        siteUrl,
+      });
+      return { checkoutUrl, paymentId };
+    })
+    .immediate();
 }
 
 /** The booking after the attempt has been looked at again (the sync after the payment page closes). */
@@ -1042,10 +1156,9 @@ export function syncPayment(
   now: number,
 ): Record<string, unknown> {
   const row = accessibleBooking(db, caller, reference, now);
-  const payment = db
-    .prepare(`SELECT 1 FROM payments WHERE id = ? AND purpose = 'booking' AND subject_id = ?`)
-    .get(paymentId, row.reference);
-  if (!payment) throw notFound();
+  // Looking at the attempt lets a stale one lapse, and the booking follows it.
+  const payment = currentPayment(db, paymentId, now);
+  if (!payment || payment.purpose !== 'booking' || payment.subjectId !== row.reference) throw notFound();
   return bookingRecord(db, bookingByReference(db, reference) as BookingRow);
 }
 
@@ -1108,33 +1221,35 @@ export function cancelBooking(
   reference: string,
   now: number,
 ): { fee: number; refundDue: number; booking: Record<string, unknown> } {
-  return db.transaction(() => {
-    const row = accessibleBooking(db, caller, reference, now);
-    const heldRunning =
-      row.status === 'held' && (row.hold_expires_at === null || row.hold_expires_at > now);
-    if (!(heldRunning || row.status === 'confirmed')) throw new ApiFailure(409, 'INVALID_TRANSITION');
-    const paid = Math.max(0, row.paid - row.refunded);
-    const outcome = cancellationRefund(policyOf(row), {
-      startsAt: new Date(row.starts_at),
-      cancelledAt: new Date(now),
-      paid,
-      depositRequired: Math.min(row.due_now, row.total),
-      total: row.total,
-    });
-    voidOpenPayments(db, 'booking', row.reference, now);
-    const refunded = row.refunded + outcome.refund;
-    const after = { ...row, refunded };
-    setStatus(db, row, 'cancelled', now, {
-      refunded,
-      cancel_fee: outcome.fee,
-      cancelled_at: now,
-      hold_expires_at: null,
-      payment_state: paymentStateFor(after, false),
-    });
-    returnPoints(db, row, now);
-    tell(db, row, CANCELLED_TEXT[row.locale](row.reference), now);
-    return { fee: outcome.fee, refundDue: outcome.refund, booking: bookingRecord(db, row) };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = accessibleBooking(db, caller, reference, now);
+      const heldRunning =
+        row.status === 'held' && (row.hold_expires_at === null || row.hold_expires_at > now);
+      if (!(heldRunning || row.status === 'confirmed')) throw new ApiFailure(409, 'INVALID_TRANSITION');
+      const paid = Math.max(0, row.paid - row.refunded);
+      const outcome = cancellationRefund(policyOf(row), {
+        startsAt: new Date(row.starts_at),
+        cancelledAt: new Date(now),
+        paid,
+        depositRequired: Math.min(row.due_now, row.total),
+        total: row.total,
+      });
+      voidOpenPayments(db, 'booking', row.reference, now);
+      const refunded = row.refunded + outcome.refund;
+      const after = { ...row, refunded };
+      setStatus(db, row, 'cancelled', now, {
+        refunded,
+        cancel_fee: outcome.fee,
+        cancelled_at: now,
+        hold_expires_at: null,
+        payment_state: paymentStateFor(after, false),
+      });
+      returnPoints(db, row, now);
+      tell(db, row, CANCELLED_TEXT[row.locale](row.reference), now);
+      return { fee: outcome.fee, refundDue: outcome.refund, booking: bookingRecord(db, row) };
+    })
+    .immediate();
 }
 
 function cartOfBooking(db: Db, row: BookingRow): CartStep[] {
@@ -1155,7 +1270,8 @@ function assertMovable(row: BookingRow, now: number): void {
   if (row.status !== 'confirmed') throw new ApiFailure(409, 'INVALID_TRANSITION');
   const policy = policyOf(row);
   if (row.reschedules >= policy.maxReschedules) throw new ApiFailure(409, 'INVALID_TRANSITION');
-  if (row.starts_at - now < policy.rescheduleHours * 3_600_000) throw new ApiFailure(409, 'INVALID_TRANSITION');
+  if (row.starts_at - now < policy.rescheduleHours * 3_600_000)
+    throw new ApiFailure(409, 'INVALID_TRANSITION');
 }
 
 /** Free times of a day for the same treatments, the booking's own time left out. */
@@ -1182,31 +1298,31 @@ export function rescheduleBooking(
 ): Record<string, unknown> {
   const start = Date.parse(startText);
   if (!Number.isFinite(start)) throw validationFailed('start');
-  return db.transaction(() => {
-    const row = accessibleBooking(db, caller, reference, now);
-    assertMovable(row, now);
-    const cal = loadCalendar(db);
-    const date = utcToZoned(new Date(start)).date;
-    const range = dayRange(date, 1);
-    const occupancy = new Occupancy(loadBusy(db, range.from, range.to, now, row.id));
-    const steps = cartOfBooking(db, row);
-    if (!slotsForDay(cal, steps, date, now, occupancy).some((s) => s.start === start)) {
-      throw new ApiFailure(409, 'SLOT_UNAVAILABLE');
-    }
-    const shift = start - row.starts_at;
-    db.prepare('UPDATE booking_items SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE booking_id = ?').run(
-      shift,
-      shift,
-      row.id,
-    );
-    setStatus(db, row, 'confirmed', now, {
-      starts_at: row.starts_at + shift,
-      ends_at: row.ends_at + shift,
-      reschedules: row.reschedules + 1,
-    });
-    tell(db, row, MOVED_TEXT[row.locale](row.reference, whenText(row)), now);
-    return bookingRecord(db, row);
-  }).immediate();
+  return db
+    .transaction(() => {
+      const row = accessibleBooking(db, caller, reference, now);
+      assertMovable(row, now);
+      const cal = loadCalendar(db);
+      const date = utcToZoned(new Date(start)).date;
+      const range = dayRange(date, 1);
+      const occupancy = new Occupancy(loadBusy(db, range.from, range.to, now, row.id));
+      const steps = cartOfBooking(db, row);
+      if (!slotsForDay(cal, steps, date, now, occupancy).some((s) => s.start === start)) {
+        throw new ApiFailure(409, 'SLOT_UNAVAILABLE');
+      }
+      const shift = start - row.starts_at;
+      db.prepare(
+        'UPDATE booking_items SET starts_at = starts_at + ?, ends_at = ends_at + ? WHERE booking_id = ?',
+      ).run(shift, shift, row.id);
+      setStatus(db, row, 'confirmed', now, {
+        starts_at: row.starts_at + shift,
+        ends_at: row.ends_at + shift,
+        reschedules: row.reschedules + 1,
+      });
+      tell(db, row, MOVED_TEXT[row.locale](row.reference, whenText(row)), now);
+      return bookingRecord(db, row);
+    })
+    .immediate();
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -1312,7 +1428,8 @@ function retotal(db: Db, row: BookingRow, now: number): void {
   );
 }
 
-export type DiscountRequest = { kind: 'code'; code: string } | { kind: 'member' } | { kind: 'points'; points: number };
+export type DiscountRequest =
+  { kind: 'code'; code: string } | { kind: 'member' } | { kind: 'points'; points: number };
 
 export function addDiscount(
   db: Db,
@@ -1323,88 +1440,90 @@ export function addDiscount(
 ): Record<string, unknown> {
   const code = request.kind === 'code' ? normalPromoCode(request.code) : null;
   if (request.kind !== 'code' && !caller.auth) throw new ApiFailure(401, 'UNAUTHENTICATED');
-  return db.transaction(() => {
-    const ctx = discountContext(db, caller, reference, now);
-    if (!ctx.open) throw new ApiFailure(409, 'INVALID_TRANSITION');
-    const has = (kind: AdjustmentKind) => ctx.adjustments.some((a) => a.kind === kind);
-    const outstanding = outstandingOf(ctx.row);
-    const gross = ctx.items.map((i) => i.gross);
+  return db
+    .transaction(() => {
+      const ctx = discountContext(db, caller, reference, now);
+      if (!ctx.open) throw new ApiFailure(409, 'INVALID_TRANSITION');
+      const has = (kind: AdjustmentKind) => ctx.adjustments.some((a) => a.kind === kind);
+      const outstanding = outstandingOf(ctx.row);
+      const gross = ctx.items.map((i) => i.gross);
 
-    if (request.kind === 'code' && code) {
-      if (has('code')) throw new ApiFailure(409, 'INVALID_TRANSITION');
-      const viewer = caller.auth ? customerById(db, caller.auth.customer.id) : null;
-      const customerId = ctx.row.customer_id ?? viewer?.id ?? null;
-      const owner = customerId ? customerById(db, customerId) : null;
-      const { promo, stored } = promoFor(db, code, { customerId, phone: ctx.row.guest_phone });
-      const record = stored?.record;
-      if (!record || !stored) throw new ApiFailure(422, 'PROMO_INVALID');
-      const refusal = codeRefusal(
-        promo,
-        {
-          member: isMember(owner) ? { welcomeCode: welcomeCodeFor(db, owner, ctx.row.id) } : null,
-          online: ONLINE_CHANNELS.has(ctx.row.channel),
+      if (request.kind === 'code' && code) {
+        if (has('code')) throw new ApiFailure(409, 'INVALID_TRANSITION');
+        const viewer = caller.auth ? customerById(db, caller.auth.customer.id) : null;
+        const customerId = ctx.row.customer_id ?? viewer?.id ?? null;
+        const owner = customerId ? customerById(db, customerId) : null;
+        const { promo, stored } = promoFor(db, code, { customerId, phone: ctx.row.guest_phone });
+        const record = stored?.record;
+        if (!record || !stored) throw new ApiFailure(422, 'PROMO_INVALID');
+        const refusal = codeRefusal(
+          promo,
+          {
+            member: isMember(owner) ? { welcomeCode: welcomeCodeFor(db, owner, ctx.row.id) } : null,
+            online: ONLINE_CHANNELS.has(ctx.row.channel),
+            now,
+          },
+          ctx.row.subtotal,
+        );
+        if (refusal) throw new ApiFailure(422, refusal);
+        // Top up what the booking already has off each line, never past what is still to pay.
+        const existing = gross.map((_, i) =>
+          sum(ctx.adjustments.map((a) => (JSON.parse(a.per_line) as number[])[i] ?? 0)),
+        );
+        const limited = record.serviceIds ? new Set(record.serviceIds) : null;
+        const eligible = ctx.items.map((i) => (!limited || limited.has(i.service_id) ? i.gross : 0));
+        const found = codeDiscountFor(record, eligible, existing);
+        if (found.extra <= 0) {
+          throw new ApiFailure(422, sum(existing) > 0 ? 'PROMO_NOT_BETTER' : 'PROMO_INVALID');
+        }
+        const perLine = capAllocate(Math.min(found.extra, outstanding), found.perLine);
+        insertAdjustment(
+          db,
+          ctx.row.id,
+          { kind: 'code', amount: sum(perLine), perLine, code: record.code, codeId: stored.id },
           now,
-        },
-        ctx.row.subtotal,
-      );
-      if (refusal) throw new ApiFailure(422, refusal);
-      // Top up what the booking already has off each line, never past what is still to pay.
-      const existing = gross.map((_, i) =>
-        sum(ctx.adjustments.map((a) => (JSON.parse(a.per_line) as number[])[i] ?? 0)),
-      );
-      const limited = record.serviceIds ? new Set(record.serviceIds) : null;
-      const eligible = ctx.items.map((i) => (!limited || limited.has(i.service_id) ? i.gross : 0));
-      const found = codeDiscountFor(record, eligible, existing);
-      if (found.extra <= 0) {
-        throw new ApiFailure(422, sum(existing) > 0 ? 'PROMO_NOT_BETTER' : 'PROMO_INVALID');
+        );
+      } else if (request.kind === 'member') {
+        if (!ctx.member) throw new ApiFailure(403, 'MEMBERS_ONLY');
+        if (has('member')) throw new ApiFailure(409, 'INVALID_TRANSITION');
+        const lines = memberPerLine(db, ctx, ctx.member);
+        if (sum(lines) <= 0) throw new ApiFailure(409, 'INVALID_TRANSITION');
+        const perLine = capAllocate(Math.min(sum(lines), outstanding), lines);
+        insertAdjustment(db, ctx.row.id, { kind: 'member', amount: sum(perLine), perLine }, now);
+        const choice = memberDiscountOf(db, ctx.member);
+        db.prepare(
+          `UPDATE bookings SET customer_id = ?, member_discount_name_en = ?, member_discount_name_ar = ? WHERE id = ?`,
+        ).run(ctx.member.id, choice.nameEn || null, choice.nameAr || null, ctx.row.id);
+      } else if (request.kind === 'points') {
+        if (!ctx.member) throw new ApiFailure(403, 'MEMBERS_ONLY');
+        if (!ctx.confirmed) throw new ApiFailure(422, 'POINTS_NOT_ALLOWED');
+        if (has('points')) throw new ApiFailure(409, 'INVALID_TRANSITION');
+        const program = membershipProgram(db);
+        if (request.points > ctx.member.points_balance) throw new ApiFailure(422, 'POINTS_INSUFFICIENT');
+        if (request.points % program.redeem.stepPoints !== 0 || request.points > maxPointsFor(db, ctx)) {
+          throw new ApiFailure(422, 'POINTS_NOT_ALLOWED');
+        }
+        const value = pointsValue(program, request.points);
+        if (value > outstanding) throw new ApiFailure(422, 'DISCOUNT_EXCEEDS_BALANCE');
+        changePoints(db, {
+          customerId: ctx.member.id,
+          kind: 'redeem',
+          points: -request.points,
+          now,
+          bookingReference: ctx.row.reference,
+        });
+        insertAdjustment(
+          db,
+          ctx.row.id,
+          { kind: 'points', amount: value, perLine: allocate(value, gross), points: request.points },
+          now,
+        );
+        db.prepare('UPDATE bookings SET customer_id = ? WHERE id = ?').run(ctx.member.id, ctx.row.id);
       }
-      const perLine = capAllocate(Math.min(found.extra, outstanding), found.perLine);
-      insertAdjustment(
-        db,
-        ctx.row.id,
-        { kind: 'code', amount: sum(perLine), perLine, code: record.code, codeId: stored.id },
-        now,
-      );
-    } else if (request.kind === 'member') {
-      if (!ctx.member) throw new ApiFailure(403, 'MEMBERS_ONLY');
-      if (has('member')) throw new ApiFailure(409, 'INVALID_TRANSITION');
-      const lines = memberPerLine(db, ctx, ctx.member);
-      if (sum(lines) <= 0) throw new ApiFailure(409, 'INVALID_TRANSITION');
-      const perLine = capAllocate(Math.min(sum(lines), outstanding), lines);
-      insertAdjustment(db, ctx.row.id, { kind: 'member', amount: sum(perLine), perLine }, now);
-      const choice = memberDiscountOf(db, ctx.member);
-      db.prepare(
-        `UPDATE bookings SET customer_id = ?, member_discount_name_en = ?, member_discount_name_ar = ? WHERE id = ?`,
-      ).run(ctx.member.id, choice.nameEn || null, choice.nameAr || null, ctx.row.id);
-    } else if (request.kind === 'points') {
-      if (!ctx.member) throw new ApiFailure(403, 'MEMBERS_ONLY');
-      if (!ctx.confirmed) throw new ApiFailure(422, 'POINTS_NOT_ALLOWED');
-      if (has('points')) throw new ApiFailure(409, 'INVALID_TRANSITION');
-      const program = membershipProgram(db);
-      if (request.points > ctx.member.points_balance) throw new ApiFailure(422, 'POINTS_INSUFFICIENT');
-      if (request.points % program.redeem.stepPoints !== 0 || request.points > maxPointsFor(db, ctx)) {
-        throw new ApiFailure(422, 'POINTS_NOT_ALLOWED');
-      }
-      const value = pointsValue(program, request.points);
-      if (value > outstanding) throw new ApiFailure(422, 'DISCOUNT_EXCEEDS_BALANCE');
-      changePoints(db, {
-        customerId: ctx.member.id,
-        kind: 'redeem',
-        points: -request.points,
-        now,
-        bookingReference: ctx.row.reference,
-      });
-      insertAdjustment(
-        db,
-        ctx.row.id,
-        { kind: 'points', amount: value, perLine: allocate(value, gross), points: request.points },
-        now,
-      );
-      db.prepare('UPDATE bookings SET customer_id = ? WHERE id = ?').run(ctx.member.id, ctx.row.id);
-    }
-    retotal(db, bookingByReference(db, reference) as BookingRow, now);
-    return checkoutRecord(db, discountContext(db, caller, reference, now));
-  }).immediate();
+      retotal(db, bookingByReference(db, reference) as BookingRow, now);
+      return checkoutRecord(db, discountContext(db, caller, reference, now));
+    })
+    .immediate();
 }
 
 export function removeDiscount(
@@ -1414,26 +1533,30 @@ export function removeDiscount(
   adjustmentId: string,
   now: number,
 ): Record<string, unknown> {
-  return db.transaction(() => {
-    const ctx = discountContext(db, caller, reference, now);
-    const adjustment = ctx.adjustments.find((a) => a.id === adjustmentId);
-    if (!adjustment) throw notFound();
-    const undoable =
-      ctx.open && adjustment.guest_added === 1 && (adjustment.kind === 'code' || adjustment.kind === 'points');
-    if (!undoable) throw new ApiFailure(409, 'INVALID_TRANSITION');
-    if (adjustment.kind === 'points' && ctx.row.customer_id && adjustment.points) {
-      changePoints(db, {
-        customerId: ctx.row.customer_id,
-        kind: 'redeem_return',
-        points: adjustment.points,
-        now,
-        bookingReference: ctx.row.reference,
-      });
-    }
-    db.prepare('DELETE FROM booking_adjustments WHERE id = ?').run(adjustment.id);
-    retotal(db, ctx.row, now);
-    return checkoutRecord(db, discountContext(db, caller, reference, now));
-  }).immediate();
+  return db
+    .transaction(() => {
+      const ctx = discountContext(db, caller, reference, now);
+      const adjustment = ctx.adjustments.find((a) => a.id === adjustmentId);
+      if (!adjustment) throw notFound();
+      const undoable =
+        ctx.open &&
+        adjustment.guest_added === 1 &&
+        (adjustment.kind === 'code' || adjustment.kind === 'points');
+      if (!undoable) throw new ApiFailure(409, 'INVALID_TRANSITION');
+      if (adjustment.kind === 'points' && ctx.row.customer_id && adjustment.points) {
+        changePoints(db, {
+          customerId: ctx.row.customer_id,
+          kind: 'redeem_return',
+          points: adjustment.points,
+          now,
+          bookingReference: ctx.row.reference,
+        });
+      }
+      db.prepare('DELETE FROM booking_adjustments WHERE id = ?').run(adjustment.id);
+      retotal(db, ctx.row, now);
+      return checkoutRecord(db, discountContext(db, caller, reference, now));
+    })
+    .immediate();
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -89,12 +89,11 @@ export interface CreatePaymentInput {
  * Starts a new attempt. Earlier attempts of the same subject that are still open are voided first, so that at
  * most one attempt can still take money for a subject.
  */
-export function createPayment(
-  db: Db,
-  input: CreatePaymentInput,
-): { paymentId: string; checkoutUrl: string } {
+export function createPayment(db: Db, input: CreatePaymentInput): { paymentId: string; checkoutUrl: string } {
   if (!Number.isSafeInteger(input.amountHalalas) || input.amountHalalas <= 0) {
-    throw new RangeError(`payment amount must be a positive whole number of halalas, got ${input.amountHalalas}`);
+    throw new RangeError(
+      `payment amount must be a positive whole number of halalas, got ${input.amountHalalas}`,
+    );
   }
   const id = newPaymentId();
   db.transaction(() => {

@@ -134,8 +134,7 @@ export interface QuoteBreakdown {
 export type PointsProblem = 'POINTS_INSUFFICIENT' | 'POINTS_NOT_ALLOWED';
 
 export type QuoteResult =
-  | { ok: true; quote: Quote; breakdown: QuoteBreakdown }
-  | { ok: false; code: PointsProblem };
+  { ok: true; quote: Quote; breakdown: QuoteBreakdown } | { ok: false; code: PointsProblem };
 
 const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
 
@@ -166,9 +165,7 @@ export function codeRefusal(promo: QuotePromo, user: CodeUser, subtotal: number)
 
 export function priceCart(input: QuoteInput): QuoteResult {
   const { items, member } = input;
-  const gross = items.map(
-    (item) => item.variant.priceHalalas + sum(item.addOns.map((a) => a.priceHalalas)),
-  );
+  const gross = items.map((item) => item.variant.priceHalalas + sum(item.addOns.map((a) => a.priceHalalas)));
   const subtotal = sum(gross);
 
   // Member discount, line by line, on the treatments that carry it.
@@ -197,9 +194,7 @@ export function priceCart(input: QuoteInput): QuoteResult {
       codeError = { code: refusal ?? 'PROMO_INVALID' };
     } else {
       const limited = record.serviceIds ? new Set(record.serviceIds) : null;
-      const eligible = items.map((item, i) =>
-        !limited || limited.has(item.service.id) ? gross[i]! : 0,
-      );
+      const eligible = items.map((item, i) => (!limited || limited.has(item.service.id) ? gross[i]! : 0));
       const found = codeDiscountFor(record, eligible, memberPerLine);
       if (sum(eligible) === 0) {
         codeError = { code: 'PROMO_INVALID' };

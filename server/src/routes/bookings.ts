@@ -24,14 +24,7 @@ import {
   syncPayment,
   type BookingCaller,
 } from '../bookings';
-import {
-  bearerCustomer,
-  parseInput,
-  readBody,
-  requireCustomer,
-  type AppDeps,
-  type AppEnv,
-} from '../http';
+import { bearerCustomer, parseInput, readBody, requireCustomer, type AppDeps, type AppEnv } from '../http';
 
 const LocalDateText = z.string().max(10).refine(isLocalDate, 'expected YYYY-MM-DD');
 const Id = z.string().trim().min(1).max(64);
