@@ -75,7 +75,10 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     // The error's name only: messages and stacks may carry what a request held.
     logger?.error('unhandled', { method: c.req.method, path: c.req.path, error: error.name });
     if (c.req.path.startsWith('/backend/')) return c.json(errorBody('INTERNAL'), 500);
-    return c.html('<!doctype html><meta charset="utf-8"><title>Error</title><p>Something went wrong.</p>', 500);
+    return c.html(
+      '<!doctype html><meta charset="utf-8"><title>Error</title><p>Something went wrong.</p>',
+      500,
+    );
   });
 
   return app;

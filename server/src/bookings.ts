@@ -19,7 +19,7 @@ import {
   type CodeUsage,
   type DiscountCodeInput,
 } from '../../src/rules/discountCodes';
-import { lineDiscount, maxRedeemablePoints, pointsValue } from '../../src/rules/membership';
+import { launchOfferOpen, lineDiscount, maxRedeemablePoints, pointsValue } from '../../src/rules/membership';
 import { allocate } from '../../src/rules/money';
 import {
   BOOKING_TRANSITIONS,
@@ -48,6 +48,7 @@ import {
   notFound,
   sameHash,
   validationFailed,
+  type Access,
   type Auth,
   type CustomerRow,
 } from './http';
@@ -365,14 +366,21 @@ function welcomeCodeFor(db: Db, customer: CustomerRow, exceptBookingId: number |
 /** Who a quote is for: a customer and how far her number is proven on this device. */
 export type Buyer = Pick<Auth, 'customer' | 'access'>;
 
-function quoteMember(db: Db, auth: Buyer | null): QuoteMember | null {
+function quoteMember(db: Db, auth: Buyer | null, now: number): QuoteMember | null {
   if (!auth || !isMember(auth.customer)) return null;
   const customer = customerById(db, auth.customer.id) ?? auth.customer;
+  const program = membershipProgram(db);
+  // A number typed but not proven must not bring its owner's tier or lifelong discount.
+  const limited = auth.access === 'limited';
   return {
-    program: membershipProgram(db),
-    lifetimePoints: customer.lifetime_points,
-    lifetimeDiscountBp: customer.lifetime_discount_bp,
-    pointsBalance: customer.points_balance,
+    program,
+    lifetimePoints: limited ? 0 : customer.lifetime_points,
+    lifetimeDiscountBp: limited
+      ? launchOfferOpen(program, now)
+        ? program.launchOffer.discountBp
+        : 0
+      : customer.lifetime_discount_bp,
+    pointsBalance: limited ? 0 : customer.points_balance,
     confirmed: auth.access === 'full',
     welcomeCode: auth.access === 'limited' ? null : welcomeCodeFor(db, customer),
   };
@@ -733,7 +741,7 @@ export function quoteFor(
     channel: string;
   },
 ) {
-  const member = quoteMember(db, auth);
+  const member = quoteMember(db, auth, options.now);
   const promo = options.promoCode
     ? promoFor(db, options.promoCode, { customerId: auth?.customer.id ?? null, phone: options.phone })
     : null;
@@ -1338,6 +1346,8 @@ interface DiscountContext {
   /** The signed-in member who may put her membership or points on this booking, when there is one. */
   member: CustomerRow | null;
   confirmed: boolean;
+  access: Access;
+  now: number;
 }
 
 function discountContext(db: Db, caller: BookingCaller, reference: string, now: number): DiscountContext {
@@ -1352,11 +1362,13 @@ function discountContext(db: Db, caller: BookingCaller, reference: string, now: 
     open: DISCOUNT_STATUSES.has(row.status) && outstandingOf(row) > 0,
     member: mayLink ? viewer : null,
     confirmed: auth?.access === 'full',
+    access: auth?.access ?? 'limited',
+    now,
   };
 }
 
 function memberPerLine(db: Db, ctx: DiscountContext, member: CustomerRow): number[] {
-  const bp = memberDiscountOf(db, member).discountBp;
+  const bp = memberDiscountOf(db, member, ctx.access, ctx.now).discountBp;
   const flags = db.prepare('SELECT member_discount FROM services WHERE id = ?');
   return ctx.items.map((i) => {
     const flag = flags.get(i.service_id) as { member_discount: number } | undefined;
@@ -1377,7 +1389,7 @@ function checkoutRecord(db: Db, ctx: DiscountContext): Record<string, unknown> {
   let member: Record<string, unknown> | null = null;
   let memberWorth = 0;
   if (ctx.member) {
-    const choice = memberDiscountOf(db, ctx.member);
+    const choice = memberDiscountOf(db, ctx.member, ctx.access, ctx.now);
     memberWorth = sum(memberPerLine(db, ctx, ctx.member));
     member = {
       pointsBalance: ctx.member.points_balance,
@@ -1490,7 +1502,7 @@ export function addDiscount(
         if (sum(lines) <= 0) throw new ApiFailure(409, 'INVALID_TRANSITION');
         const perLine = capAllocate(Math.min(sum(lines), outstanding), lines);
         insertAdjustment(db, ctx.row.id, { kind: 'member', amount: sum(perLine), perLine }, now);
-        const choice = memberDiscountOf(db, ctx.member);
+        const choice = memberDiscountOf(db, ctx.member, ctx.access, ctx.now);
         db.prepare(
           `UPDATE bookings SET customer_id = ?, member_discount_name_en = ?, member_discount_name_ar = ? WHERE id = ?`,
         ).run(ctx.member.id, choice.nameEn || null, choice.nameAr || null, ctx.row.id);

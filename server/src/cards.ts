@@ -111,8 +111,7 @@ export function checkoutCard(
   const settings = cardsSettings(db);
   if (!settings.offered || !settings.buyOnline) throw new ApiFailure(409, 'SERVICE_UNAVAILABLE');
   const plan = db.prepare('SELECT * FROM card_plans WHERE id = ? AND active = 1').get(input.planId) as
-    | PlanRow
-    | undefined;
+    PlanRow | undefined;
   if (!plan) throw validationFailed('planId');
   return db.transaction(() => {
     const id = newId('crd');
@@ -159,7 +158,8 @@ const READY_TEXT = {
 /** Reacts to the card payments: paid activates the card, a failed or lapsed attempt voids a pending card. */
 export function settleCardPayment(payment: PaymentRecord, ctx: { db: Db; now: number }): void {
   const { db, now } = ctx;
-  const card = db.prepare('SELECT * FROM prepaid_cards WHERE id = ?').get(payment.subjectId) as CardRow | undefined;
+  const card = db.prepare('SELECT * FROM prepaid_cards WHERE id = ?').get(payment.subjectId) as
+    CardRow | undefined;
   if (!card || card.payment_id !== payment.id || card.status !== 'pending') return;
   if (payment.status === 'paid') {
     const plan = db.prepare('SELECT * FROM card_plans WHERE id = ?').get(card.plan_id) as PlanRow;

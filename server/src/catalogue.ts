@@ -66,7 +66,10 @@ function withOptional<T extends Record<string, unknown>>(base: T, optional: Reco
 /** The active services in menu order (category order, then the service's own order). */
 export function listServices(db: Db): Record<string, unknown>[] {
   const categories = new Map(
-    (db.prepare('SELECT slug, name_en, name_ar FROM categories').all() as CategoryRow[]).map((c) => [c.slug, c]),
+    (db.prepare('SELECT slug, name_en, name_ar FROM categories').all() as CategoryRow[]).map((c) => [
+      c.slug,
+      c,
+    ]),
   );
   const services = db
     .prepare(

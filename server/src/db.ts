@@ -295,7 +295,8 @@ export function openDb(file: string): Db {
 
 /** Reads one JSON setting, or undefined when it was never written. */
 export function readSetting(db: Db, key: string): unknown {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   return row ? (JSON.parse(row.value) as unknown) : undefined;
 }
 
@@ -307,7 +308,8 @@ export function writeSetting(db: Db, key: string, value: unknown): void {
 
 /** The next value of a named counter, starting at `start`; run inside the caller's transaction. */
 export function nextCounter(db: Db, name: string, start: number): number {
-  const row = db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as { value: number } | undefined;
+  const row = db.prepare('SELECT value FROM counters WHERE name = ?').get(name) as
+    { value: number } | undefined;
   const value = row ? row.value + 1 : start;
   db.prepare(
     'INSERT INTO counters (name, value) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET value = excluded.value',

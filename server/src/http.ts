@@ -65,7 +65,9 @@ export function unauthenticated(): ApiFailure {
 }
 
 export function rateLimited(retryAfterSeconds: number): ApiFailure {
-  return new ApiFailure(429, 'RATE_LIMITED', { retryAfterSeconds: Math.max(1, Math.ceil(retryAfterSeconds)) });
+  return new ApiFailure(429, 'RATE_LIMITED', {
+    retryAfterSeconds: Math.max(1, Math.ceil(retryAfterSeconds)),
+  });
 }
 
 /** The envelope's `message` is the catalogue's English text of the code; screens never show it. */
@@ -236,12 +238,10 @@ const SEEN_RESOLUTION_MS = 60_000;
 export function sessionForToken(db: Db, token: string, now: number): Auth | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null;
   const session = db.prepare('SELECT * FROM sessions WHERE token_hash = ?').get(hashToken(token)) as
-    | SessionRow
-    | undefined;
+    SessionRow | undefined;
   if (!session || session.revoked_at !== null || session.expires_at <= now) return null;
   const customer = db.prepare('SELECT * FROM customers WHERE id = ?').get(session.customer_id) as
-    | CustomerRow
-    | undefined;
+    CustomerRow | undefined;
   if (!customer) return null;
   if (now - session.last_seen_at >= SEEN_RESOLUTION_MS) {
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE id = ?').run(now, session.id);

@@ -17,7 +17,7 @@ export interface JoinInput {
   attribution?: Record<string, string> | null | undefined;
 }
 
-const JOIN_LIMITS = [{ windowMs: 3_600_000, max: 10 }];
+const JOIN_LIMITS = [{ windowMs: 3_600_000, max: 20 }];
 
 export function joinProgramme(
   deps: AppDeps,
@@ -64,7 +64,7 @@ export function joinProgramme(
     return {
       token: session.token,
       expiresAt: session.expiresAt,
-      member: memberCard(db, customer, access),
+      member: memberCard(db, customer, access, now),
       signIn: availabilityOf(deps),
     };
   })();

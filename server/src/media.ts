@@ -40,7 +40,17 @@ export const SITE_PHOTOS: Readonly<Record<string, SitePhoto>> = {
 };
 
 /** Warm, muted tones of the spa, two drawn per picture. */
-const TONES = ['#6E7A55', '#A3B18A', '#D9C7A7', '#8C6A4F', '#C9A66B', '#4F5D4A', '#E8DCC8', '#B07D62', '#7D8C7A'];
+const TONES = [
+  '#6E7A55',
+  '#A3B18A',
+  '#D9C7A7',
+  '#8C6A4F',
+  '#C9A66B',
+  '#4F5D4A',
+  '#E8DCC8',
+  '#B07D62',
+  '#7D8C7A',
+];
 
 export type PictureFormat = 'webp' | 'jpeg';
 
@@ -92,11 +102,7 @@ const pending = new Map<string, Promise<Buffer>>();
  * The cached picture file, made on first use. `name` must already be a safe file name (the callers build it
  * from a checked key and width); concurrent first requests share one rendering.
  */
-export function cachedPicture(
-  cacheDir: string,
-  name: string,
-  make: () => Promise<Buffer>,
-): Promise<Buffer> {
+export function cachedPicture(cacheDir: string, name: string, make: () => Promise<Buffer>): Promise<Buffer> {
   const file = join(cacheDir, name);
   const running = pending.get(file);
   if (running) return running;

@@ -26,13 +26,15 @@ export function customerById(db: Db, id: string): CustomerRow | null {
 }
 
 export function customerByPhone(db: Db, phone: string): CustomerRow | null {
-  return (db.prepare('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined) ?? null;
+  return (
+    (db.prepare('SELECT * FROM customers WHERE phone = ?').get(phone) as CustomerRow | undefined) ?? null
+  );
 }
 
 export function customerByMemberNumber(db: Db, memberNumber: string): CustomerRow | null {
   return (
-    (db.prepare('SELECT * FROM customers WHERE member_number = ?').get(memberNumber) as CustomerRow | undefined) ??
-    null
+    (db.prepare('SELECT * FROM customers WHERE member_number = ?').get(memberNumber) as
+      CustomerRow | undefined) ?? null
   );
 }
 
@@ -62,8 +64,9 @@ export function createMember(db: Db, input: NewMember): CustomerRow {
   const serial = nextCounter(db, 'member_serial', MEMBER_SERIAL_START);
   const memberNumber = memberNumberFrom(String(serial));
   const lifetimeBp = launchOfferOpen(program, input.now) ? program.launchOffer.discountBp : 0;
-  const gifted = (db.prepare('SELECT COUNT(*) AS n FROM customers WHERE welcome_gift = 1').get() as { n: number })
-    .n;
+  const gifted = (
+    db.prepare('SELECT COUNT(*) AS n FROM customers WHERE welcome_gift = 1').get() as { n: number }
+  ).n;
   const gift = program.welcomeOffer.enabled && gifted < program.welcomeOffer.memberLimit ? 1 : 0;
   const id = newId('cus');
   db.prepare(
@@ -109,16 +112,34 @@ export function customerRecord(auth: Auth): Record<string, unknown> {
   return record;
 }
 
-function discountOf(program: MembershipProgram, customer: CustomerRow) {
+/**
+ * The member discount of an account as a session may use it. A limited session (someone typed the number of an
+ * existing member on join) gets the price any member gets now, never her own lifelong or tier discount.
+ */
+function discountOf(program: MembershipProgram, customer: CustomerRow, access: Access, now: number) {
+  if (access === 'limited') {
+    if (launchOfferOpen(program, now)) {
+      return memberDiscount(program, {
+        lifetimePoints: 0,
+        lifetimeDiscountBp: program.launchOffer.discountBp,
+      });
+    }
+    return memberDiscount(program, { lifetimePoints: 0, lifetimeDiscountBp: 0 });
+  }
   return memberDiscount(program, {
     lifetimePoints: customer.lifetime_points,
     lifetimeDiscountBp: customer.lifetime_discount_bp,
   });
 }
 
-/** The member discount of an account, for the booking domain's quotes. */
-export function memberDiscountOf(db: Db, customer: CustomerRow) {
-  return discountOf(membershipProgram(db), customer);
+/** The member discount of an account for the booking domain's quotes; pass the caller's access and clock. */
+export function memberDiscountOf(
+  db: Db,
+  customer: CustomerRow,
+  access: Access = 'full',
+  now: number = Date.now(),
+) {
+  return discountOf(membershipProgram(db), customer, access, now);
 }
 
 interface HistoryRow {
@@ -135,8 +156,7 @@ export function welcomeGiftOf(db: Db, customer: CustomerRow): Record<string, unk
   const program = membershipProgram(db);
   const code = program.welcomeOffer.code;
   const stored = db.prepare('SELECT record FROM discount_codes WHERE code = ?').get(code) as
-    | { record: string }
-    | undefined;
+    { record: string } | undefined;
   const record = stored ? (JSON.parse(stored.record) as Record<string, unknown>) : {};
   const used = db
     .prepare(
@@ -161,7 +181,9 @@ export function welcomeGiftOf(db: Db, customer: CustomerRow): Record<string, unk
 
 export function unreadCount(db: Db, customerId: string): number {
   return (
-    db.prepare('SELECT COUNT(*) AS n FROM messages WHERE customer_id = ? AND read_at IS NULL').get(customerId) as {
+    db
+      .prepare('SELECT COUNT(*) AS n FROM messages WHERE customer_id = ? AND read_at IS NULL')
+      .get(customerId) as {
       n: number;
     }
   ).n;
@@ -171,11 +193,16 @@ export function unreadCount(db: Db, customerId: string): number {
  * The `MembershipCard` of the signed-in member. A limited session gets the member price only: the number, the
  * QR code, points, history, friends and gift stay private until the number is confirmed on this device.
  */
-export function memberCard(db: Db, customer: CustomerRow, access: Access): Record<string, unknown> {
+export function memberCard(
+  db: Db,
+  customer: CustomerRow,
+  access: Access,
+  now: number,
+): Record<string, unknown> {
   const program = membershipProgram(db);
-  const standing = tierFor(program, customer.lifetime_points);
-  const discount = discountOf(program, customer);
   const open = access !== 'limited';
+  const standing = tierFor(program, open ? customer.lifetime_points : 0);
+  const discount = discountOf(program, customer, access, now);
   const number = open ? (customer.member_number ?? '') : '';
   const tier: Record<string, unknown> = {
     id: standing.tier.id,
@@ -185,7 +212,8 @@ export function memberCard(db: Db, customer: CustomerRow, access: Access): Recor
     pointsToNext: open ? standing.pointsToNext : 0,
     progress: open ? standing.progress : 0,
   };
-  if (standing.next) tier.next = { id: standing.next.id, nameEn: standing.next.nameEn, nameAr: standing.next.nameAr };
+  if (standing.next)
+    tier.next = { id: standing.next.id, nameEn: standing.next.nameEn, nameAr: standing.next.nameAr };
   const programView: Record<string, unknown> = {
     tiers: program.tiers,
     pointsPerRiyal: program.pointsPerRiyal,
@@ -205,7 +233,7 @@ export function memberCard(db: Db, customer: CustomerRow, access: Access): Recor
     qr: number ? memberQrPayload(number) : '',
     tier,
     discount: { discountBp: discount.discountBp, source: discount.source },
-    lifetimeDiscountBp: customer.lifetime_discount_bp,
+    lifetimeDiscountBp: open ? customer.lifetime_discount_bp : 0,
     pointsBalance: balance,
     pointsBalanceValue: pointsValue(program, balance),
     program: programView,

@@ -80,5 +80,8 @@ export function inboxPage(db: Db, auth: Auth, before: string | undefined): Recor
 /** Marks every message seen. */
 export function markSeen(db: Db, auth: Auth, now: number): void {
   if (auth.access !== 'full') return;
-  db.prepare('UPDATE messages SET read_at = ? WHERE customer_id = ? AND read_at IS NULL').run(now, auth.customer.id);
+  db.prepare('UPDATE messages SET read_at = ? WHERE customer_id = ? AND read_at IS NULL').run(
+    now,
+    auth.customer.id,
+  );
 }

@@ -31,13 +31,17 @@ ${body}
 }
 
 const sar = (halalas: number, lang: Lang) =>
-  lang === 'ar' ? `${(halalas / 100).toFixed(halalas % 100 ? 2 : 0)} ر.س.` : `SAR ${(halalas / 100).toFixed(halalas % 100 ? 2 : 0)}`;
+  lang === 'ar'
+    ? `${(halalas / 100).toFixed(halalas % 100 ? 2 : 0)} ر.س.`
+    : `SAR ${(halalas / 100).toFixed(halalas % 100 ? 2 : 0)}`;
 
 function depositSentence(settings: BranchSettings, lang: Lang): string {
   const rule = settings.defaultPaymentRule;
   switch (rule.mode) {
     case 'full':
-      return lang === 'ar' ? 'يُدفع كامل المبلغ عند الحجز عبر الإنترنت.' : 'The full price is paid when you book online.';
+      return lang === 'ar'
+        ? 'يُدفع كامل المبلغ عند الحجز عبر الإنترنت.'
+        : 'The full price is paid when you book online.';
     case 'deposit_percent':
       return lang === 'ar'
         ? `يُدفع عربون ${rule.percentBp / 100}٪ من المبلغ عند الحجز، والباقي في السبا.`

@@ -57,7 +57,10 @@ export interface NewSession {
 }
 
 /** Starts a session; the token is returned once and only its hash is stored. */
-export function issueSession(db: Db, input: NewSession): { token: string; expiresAt: string; sessionId: string } {
+export function issueSession(
+  db: Db,
+  input: NewSession,
+): { token: string; expiresAt: string; sessionId: string } {
   const token = newToken();
   const id = newId('ses');
   const words = deviceWordsOf(input.userAgent);

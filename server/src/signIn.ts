@@ -49,7 +49,7 @@ export const OTP_LIMITS: readonly Limit[] = [
 export const DESK_CODE_TTL_MS = 15 * MINUTE_MS;
 export const DESK_CODE_LENGTH = 6;
 export const DESK_CODE_LIMITS: readonly Limit[] = [{ windowMs: 60 * MINUTE_MS, max: 6 }];
-export const MESSAGE_START_LIMITS: readonly Limit[] = [{ windowMs: 10 * MINUTE_MS, max: 20 }];
+export const MESSAGE_START_LIMITS: readonly Limit[] = [{ windowMs: 10 * MINUTE_MS, max: 60 }];
 
 type Locale = 'ar' | 'en';
 
@@ -108,10 +108,21 @@ export function requestCode(deps: AppDeps, input: { phone: string; locale: Local
     consume(db, bucketOf('otp', phone), OTP_LIMITS, now);
     db.prepare(
       `INSERT INTO otp_challenges (id, phone, code_hash, locale, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(challengeId, phone, hashCode(deps, `otp:${challengeId}`, code), input.locale, now, now + OTP_TTL_MS);
+    ).run(
+      challengeId,
+      phone,
+      hashCode(deps, `otp:${challengeId}`, code),
+      input.locale,
+      now,
+      now + OTP_TTL_MS,
+    );
     sendWhatsApp(db, { phone, kind: 'otp', text: CODE_TEXT[input.locale](code), now });
   })();
-  const challenge: CodeChallenge = { challengeId, delivery: 'sent', resendAfterSeconds: OTP_RESEND_AFTER_SECONDS };
+  const challenge: CodeChallenge = {
+    challengeId,
+    delivery: 'sent',
+    resendAfterSeconds: OTP_RESEND_AFTER_SECONDS,
+  };
   if (config.devEchoOtp) challenge.devCode = code;
   return challenge;
 }
@@ -124,7 +135,12 @@ export interface SignInResult {
 }
 
 /** The account of a proven phone; a phone signing in for the first time becomes a member. */
-function accountFor(db: Db, phone: string, locale: Locale, now: number): { customer: CustomerRow; isNew: boolean } {
+function accountFor(
+  db: Db,
+  phone: string,
+  locale: Locale,
+  now: number,
+): { customer: CustomerRow; isNew: boolean } {
   const existing = customerByPhone(db, phone);
   if (existing) return { customer: existing, isNew: false };
   return { customer: createMember(db, { phone, name: '', locale, now }), isNew: true };
@@ -152,17 +168,16 @@ export function verifyCode(
   // A wrong code is counted, so the transaction commits before the refusal is thrown.
   const outcome = db.transaction((): SignInResult | 'wrong' => {
     const challenge = db.prepare('SELECT * FROM otp_challenges WHERE id = ?').get(input.challengeId) as
-      | ChallengeRow
-      | undefined;
-    if (!challenge || challenge.used_at !== null || challenge.expires_at <= now) throw validationFailed('code');
+      ChallengeRow | undefined;
+    if (!challenge || challenge.used_at !== null || challenge.expires_at <= now)
+      throw validationFailed('code');
     if (challenge.attempts >= OTP_MAX_ATTEMPTS) {
       const wait = waitSeconds(db, bucketOf('otp', challenge.phone), OTP_LIMITS, now);
       throw new ApiFailure(429, 'RATE_LIMITED', { retryAfterSeconds: Math.max(1, wait) });
     }
     const digits = input.code.trim();
     const right =
-      /^\d+$/.test(digits) &&
-      sameHash(hashCode(deps, `otp:${challenge.id}`, digits), challenge.code_hash);
+      /^\d+$/.test(digits) && sameHash(hashCode(deps, `otp:${challenge.id}`, digits), challenge.code_hash);
     if (!right) {
       db.prepare('UPDATE otp_challenges SET attempts = attempts + 1 WHERE id = ?').run(challenge.id);
       return 'wrong';
@@ -187,7 +202,11 @@ export interface MessageSignInRequest {
 }
 
 /** Issues a sign-in key (POST "/auth/whatsapp/start"). */
-export function startMessageSignIn(deps: AppDeps, input: { locale: Locale }, client: string): MessageSignInRequest {
+export function startMessageSignIn(
+  deps: AppDeps,
+  input: { locale: Locale },
+  client: string,
+): MessageSignInRequest {
   const { db } = deps;
   const now = deps.now();
   const config = signInConfig(db, deps.devMode);
@@ -197,7 +216,8 @@ export function startMessageSignIn(deps: AppDeps, input: { locale: Locale }, cli
   return db.transaction((): MessageSignInRequest => {
     consume(db, bucketOf('message-start', client), MESSAGE_START_LIMITS, now);
     let key = randomWord(8);
-    while (db.prepare('SELECT 1 FROM signin_requests WHERE key_hash = ?').get(hashToken(key))) key = randomWord(8);
+    while (db.prepare('SELECT 1 FROM signin_requests WHERE key_hash = ?').get(hashToken(key)))
+      key = randomWord(8);
     db.prepare(
       `INSERT INTO signin_requests (id, poll_token_hash, key_hash, locale, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -233,9 +253,7 @@ interface RequestRow {
 }
 
 export type InboundOutcome =
-  | { kind: 'signed_in'; requests: number }
-  | { kind: 'refused'; reason: string }
-  | { kind: 'no_request' };
+  { kind: 'signed_in'; requests: number } | { kind: 'refused'; reason: string } | { kind: 'no_request' };
 
 const SIGNED_IN_TEXT: Record<Locale, string> = {
   en: 'You are signed in to OLVA. Go back to the app.',
@@ -258,7 +276,9 @@ export function receiveMessage(deps: AppDeps, input: { from: string; text: strin
       .map(
         (key) =>
           db
-            .prepare(`SELECT * FROM signin_requests WHERE key_hash = ? AND state = 'waiting' AND expires_at > ?`)
+            .prepare(
+              `SELECT * FROM signin_requests WHERE key_hash = ? AND state = 'waiting' AND expires_at > ?`,
+            )
             .get(hashToken(key), now) as RequestRow | undefined,
       )
       .filter((r): r is RequestRow => r !== undefined);
@@ -304,8 +324,7 @@ export function pollMessageSignIn(
   const now = deps.now();
   return db.transaction((): PollAnswer => {
     const request = db.prepare('SELECT * FROM signin_requests WHERE id = ?').get(input.requestId) as
-      | RequestRow
-      | undefined;
+      RequestRow | undefined;
     if (!request || !sameHash(hashToken(input.pollToken), request.poll_token_hash)) {
       throw new ApiFailure(404, 'NOT_FOUND');
     }
@@ -358,7 +377,9 @@ export function requestDeskCode(
       auth.session.id,
     );
     let code = randomWord(DESK_CODE_LENGTH);
-    const live = db.prepare('SELECT 1 FROM desk_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?');
+    const live = db.prepare(
+      'SELECT 1 FROM desk_codes WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?',
+    );
     while (live.get(hashCode(deps, 'desk', code), now)) code = randomWord(DESK_CODE_LENGTH);
     db.prepare(
       `INSERT INTO desk_codes (id, session_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)`,

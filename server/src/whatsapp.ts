@@ -20,8 +20,7 @@ export function sendWhatsApp(db: Db, message: Outgoing): string | null {
   ).run(message.phone, message.kind, message.text, message.now);
   if (!message.inbox) return null;
   const customer = db.prepare('SELECT id FROM customers WHERE phone = ?').get(message.phone) as
-    | { id: string }
-    | undefined;
+    { id: string } | undefined;
   if (!customer) return null;
   return addInboxMessage(db, customer.id, {
     title: message.inbox.title,

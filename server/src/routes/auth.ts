@@ -17,7 +17,10 @@ const CodeCheck = z.object({
   client: z.string().max(20).optional(),
 });
 const MessageStart = z.object({ locale: Locale, client: z.string().max(20).optional() });
-const MessagePoll = z.object({ requestId: z.string().min(1).max(100), pollToken: z.string().min(1).max(200) });
+const MessagePoll = z.object({
+  requestId: z.string().min(1).max(100),
+  pollToken: z.string().min(1).max(200),
+});
 
 /** Who is asking, for limits on requests that carry no phone: the connection's address when there is one. */
 export function clientKey(c: Context): string {

@@ -65,7 +65,7 @@ export function meRoutes(deps: AppDeps): Hono<AppEnv> {
 
   app.get('/public/me/membership', (c) => {
     const auth = requireCustomer(c, deps);
-    return c.json(memberCard(db, auth.customer, auth.access));
+    return c.json(memberCard(db, auth.customer, auth.access, deps.now()));
   });
 
   app.get('/public/me/preferences', (c) => c.json(preferencesOf(requireCustomer(c, deps))));

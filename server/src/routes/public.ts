@@ -9,8 +9,9 @@ import { cardInfo, cardPaid, checkoutCard } from '../cards';
 import { listServices } from '../catalogue';
 import { readSetting } from '../db';
 import {
-  bearerCustomer,
+  bearerToken,
   notFound,
+  sessionForToken,
   parseInput,
   readBody,
   validationFailed,
@@ -107,7 +108,9 @@ export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
   });
 
   app.post('/public/members/join', async (c) => {
-    const auth = bearerCustomer(c, deps);
+    // A session only lets her own confirmed device join with a full card; a refused one is simply not used.
+    const token = bearerToken(c);
+    const auth = token ? sessionForToken(db, token, deps.now()) : null;
     const body = await readBody(c, JoinBody);
     return c.json(joinProgramme(deps, body, auth, c.req.header('user-agent')));
   });
@@ -124,7 +127,6 @@ export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
   });
 
   app.post('/public/cards/checkout', async (c) => {
-    bearerCustomer(c, deps);
     const body = await readBody(c, CardCheckoutBody);
     const buyerPhone = anyPhone(body.buyerPhone, 'buyerPhone');
     const gift = body.recipientName !== null || body.recipientPhone !== null;

@@ -47,7 +47,8 @@ export function siteRoutes(deps: AppDeps): Hono<AppEnv> {
     const match = CONTENT_FILE.exec(c.req.param('file'));
     if (!match) return c.notFound();
     const [, id, widthText, ext] = match as unknown as [string, string, string, 'webp' | 'jpg'];
-    const content = readSetting(db, SETTING_KEYS.content) as { media?: Record<string, StoredAsset> } | undefined;
+    const content = readSetting(db, SETTING_KEYS.content) as
+      { media?: Record<string, StoredAsset> } | undefined;
     const asset = content?.media?.[id];
     const width = Number(widthText);
     const served =
@@ -97,7 +98,9 @@ export function siteRoutes(deps: AppDeps): Hono<AppEnv> {
         return c.html(membershipPage(lang, branchSettings(db).membership, referrer));
       }
       case 'app': {
-        const release = ReleaseSchema.parse(readSetting(db, RELEASE_KEY) ?? { version: '1.0.0', versionCode: 1 });
+        const release = ReleaseSchema.parse(
+          readSetting(db, RELEASE_KEY) ?? { version: '1.0.0', versionCode: 1 },
+        );
         return c.html(appPage(lang, release));
       }
       default:
