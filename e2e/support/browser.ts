@@ -38,9 +38,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 export type PhoneOptions = {
-  language?: 'ar' | 'en' | string;
+  // The browser's first language: "ar", "en" or any language tag.
+  language?: string;
   timezoneId?: string;
   settings: Record<string, string>;
+  // Items the page finds in its localStorage from the start (the browser build's stores live there).
+  storage?: Record<string, string>;
 };
 
 /** A phone-sized page whose app reads the given backend and site addresses. */
@@ -57,6 +60,15 @@ export async function openPhone(browser: Browser, options: PhoneOptions): Promis
   await context.addInitScript((settings) => {
     (globalThis as Record<string, unknown>).__OLVA_SETTINGS__ = settings;
   }, options.settings);
+  if (options.storage) {
+    // Written once per context, so a reload of the page keeps what the app changed since.
+    await context.addInitScript((items) => {
+      const marker = '__e2e_storage_written';
+      if (sessionStorage.getItem(marker) !== null) return;
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+      sessionStorage.setItem(marker, '1');
+    }, options.storage);
+  }
   const page = await context.newPage();
   return { context, page };
 }

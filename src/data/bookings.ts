@@ -1,0 +1,153 @@
+import { useQuery } from '@tanstack/react-query';
+import { z } from 'zod';
+
+import { bookingCancellationPolicy } from '@/rules/branchSettings';
+import { BOOKING_STATUSES, PAYMENT_STATES } from '@/rules/statuses';
+import { bookingTokens } from '@/storage/bookingTokens';
+
+import { api, pathSegment } from './api';
+import { retryUnlessNotFound } from './readRules';
+import { halalas, instant, instantMs, optionalText, signedWhole, whole } from './recordParts';
+import { useSession } from './session';
+import { PERSONAL_STALE_MS } from './staleTimes';
+
+const names = { nameEn: z.string(), nameAr: z.string() };
+const variantNames = { variantNameEn: z.string(), variantNameAr: z.string() };
+
+export const BookingSummarySchema = z.object({
+  reference: z.string(),
+  status: z.enum(BOOKING_STATUSES),
+  paymentState: z.enum(PAYMENT_STATES),
+  startsAt: instant,
+  endsAt: instant,
+  items: z.array(z.object({ ...names, ...variantNames })).default([]),
+  total: halalas,
+});
+export type BookingSummary = z.infer<typeof BookingSummarySchema>;
+
+// A booking keeps the terms it was made under; a partial or missing record is read the way the
+// rules read a stored one, and one that breaks the terms' bounds refuses the booking.
+const BookingPolicySchema = z.unknown().transform((stored, ctx) => {
+  try {
+    return bookingCancellationPolicy(stored);
+  } catch {
+    ctx.addIssue({ code: 'custom', message: 'cancellation policy out of bounds' });
+    return z.NEVER;
+  }
+});
+
+export const BookingSchema = z.object({
+  reference: z.string(),
+  status: z.enum(BOOKING_STATUSES),
+  paymentState: z.enum(PAYMENT_STATES),
+  startsAt: instant,
+  endsAt: instant,
+  holdExpiresAt: instant.nullish(),
+  guestName: z.string(),
+  items: z
+    .array(
+      z.object({
+        id: z.string(),
+        ...names,
+        ...variantNames,
+        durationMin: whole,
+        total: halalas,
+        specialist: z.object(names).nullish(),
+      }),
+    )
+    .default([]),
+  totals: z.object({
+    subtotal: halalas,
+    total: halalas,
+    paid: halalas,
+    refunded: halalas,
+    outstanding: halalas,
+    dueNow: halalas,
+  }),
+  member: z
+    .object({
+      memberDiscount: halalas,
+      pointsRedeemed: whole,
+      pointsValue: halalas,
+      pointsEarned: signedWhole,
+      discountNameEn: optionalText,
+      discountNameAr: optionalText,
+    })
+    .nullish(),
+  discounts: z
+    .object({
+      member: halalas,
+      points: whole,
+      pointsValue: halalas,
+      code: z.object({ code: z.string(), amount: halalas }).nullish(),
+      staff: halalas,
+    })
+    .nullish(),
+  cancellationPolicy: BookingPolicySchema,
+});
+export type Booking = z.infer<typeof BookingSchema>;
+
+export const bookingKey = (reference: string) => ['booking', reference] as const;
+export const myBookingsKey = () => ['me', 'bookings'] as const;
+export const deviceBookingsKey = () => ['device-bookings'] as const;
+
+const bookingPath = (reference: string) => `/public/bookings/${pathSegment(reference)}`;
+
+/** One booking, with the token kept for it on this phone; the bearer goes along when signed in. */
+export async function fetchBooking(reference: string, signal?: AbortSignal): Promise<Booking> {
+  const token = await bookingTokens.get(reference);
+  return api(bookingPath(reference), { bookingToken: token, signal, schema: BookingSchema });
+}
+
+// Newest start first, by the instants themselves: "…T09:00:00Z" and "…T11:00:00+03:00" are one moment.
+export function byStartDescending<B extends { startsAt: string }>(bookings: readonly B[]): B[] {
+  return [...bookings].sort((a, b) => instantMs(b.startsAt) - instantMs(a.startsAt));
+}
+
+/** Every booking made on this phone that its own token still opens. */
+export async function fetchDeviceBookings(signal?: AbortSignal): Promise<Booking[]> {
+  const tokens = await bookingTokens.all();
+  const read = await Promise.all(
+    Object.entries(tokens).map(([reference, token]) =>
+      api(bookingPath(reference), { auth: false, bookingToken: token, signal, schema: BookingSchema }).catch(
+        () => null,
+      ),
+    ),
+  );
+  return byStartDescending(read.filter((booking): booking is Booking => booking !== null));
+}
+
+export function useBooking(reference: string | null | undefined) {
+  const { status } = useSession();
+  const ref = reference ?? '';
+  return useQuery({
+    queryKey: bookingKey(ref),
+    queryFn: ({ signal }) => fetchBooking(ref, signal),
+    enabled: ref !== '' && status !== 'loading',
+    retry: retryUnlessNotFound,
+  });
+}
+
+export function useMyBookings() {
+  const { status } = useSession();
+  return useQuery({
+    queryKey: myBookingsKey(),
+    queryFn: async ({ signal }) => {
+      const reply = await api('/public/me/bookings', {
+        signal,
+        schema: z.object({ bookings: z.array(BookingSummarySchema) }),
+      });
+      return reply.bookings;
+    },
+    enabled: status === 'signedIn',
+    staleTime: PERSONAL_STALE_MS,
+  });
+}
+
+export function useDeviceBookings() {
+  return useQuery({
+    queryKey: deviceBookingsKey(),
+    queryFn: ({ signal }) => fetchDeviceBookings(signal),
+    staleTime: PERSONAL_STALE_MS,
+  });
+}

@@ -1,0 +1,73 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { cardViewModel, type CardViewModel } from '@/data/member';
+import type { MembershipCard } from '@/data/membership';
+import type { Dictionary } from '@/locale/dictionary';
+import { sep } from '@/locale/format';
+import { useLocale } from '@/locale/LocaleProvider';
+import type { Locale } from '@/locale/locales';
+import { ltrIsolate } from '@/locale/text';
+import { Icon } from '@/theme/Icon';
+import { T } from '@/theme/T';
+
+import { CARD_IVORY, CARD_IVORY_MUTED, CARD_OLIVE } from './cardFace';
+
+export type MemberStripProps = { card: MembershipCard };
+
+export type MemberStripTexts = { title: string; detail: string; label: string };
+
+export function memberStripTexts(
+  view: Pick<CardViewModel, 'tierName' | 'points' | 'number' | 'badge'>,
+  locale: Locale,
+  dict: Dictionary,
+): MemberStripTexts {
+  const parts = [view.tierName, view.points, ltrIsolate(view.number)];
+  return {
+    title: view.badge ?? dict.card.stripLabel,
+    detail: parts.join(sep(locale)),
+    label: `${dict.card.stripLabel}: ${parts.join(', ')}. ${dict.card.open}`,
+  };
+}
+
+// The home tab's one-line way into the card.
+export function MemberStrip({ card }: MemberStripProps) {
+  const { locale, dict } = useLocale();
+  const router = useRouter();
+  const texts = memberStripTexts(cardViewModel(card, locale, dict), locale, dict);
+  return (
+    <Pressable
+      role="link"
+      accessibilityLabel={texts.label}
+      testID="member-strip"
+      onPress={() => router.push('/card')}
+      style={({ pressed }) => [styles.strip, pressed ? styles.pressed : null]}
+    >
+      <Icon name="card" size={22} color={CARD_IVORY} />
+      <View style={styles.lines}>
+        <T variant="bodyMedium" color={CARD_IVORY} numberOfLines={1}>
+          {texts.title}
+        </T>
+        <T variant="small" color={CARD_IVORY_MUTED} numberOfLines={1}>
+          {texts.detail}
+        </T>
+      </View>
+      <Icon name="chevron" size={20} color={CARD_IVORY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: CARD_OLIVE,
+  },
+  pressed: { opacity: 0.9 },
+  lines: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { radius, space } from '@/theme/metrics';
+import { usePalette } from '@/theme/palette';
+import { T } from '@/theme/T';
+
+import { platformProps } from './platformProps';
+
+export type ChipProps = { label: string; selected: boolean; onPress: () => void; testID?: string };
+
+export function Chip({ label, selected, onPress, testID }: ChipProps) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      role="button"
+      {...platformProps.selected(selected)}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: palette.primary, borderColor: palette.primary }
+          : { backgroundColor: pressed ? palette.sand : palette.surface, borderColor: palette.line },
+      ]}
+    >
+      <T variant="smallMedium" color={selected ? 'onPrimary' : 'ink'} numberOfLines={1}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    minHeight: 40,
+    paddingHorizontal: space.lg,
+    borderWidth: 1,
+    borderRadius: radius.chip,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

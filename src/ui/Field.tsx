@@ -1,0 +1,75 @@
+import type { Ref } from 'react';
+import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+
+import { useLocale } from '@/locale/LocaleProvider';
+import { inputAlignment } from '@/locale/text';
+import { fontsFor } from '@/theme/fonts';
+import { radius, space } from '@/theme/metrics';
+import { usePalette } from '@/theme/palette';
+import { T } from '@/theme/T';
+
+export type FieldProps = Omit<TextInputProps, 'style'> & {
+  label: string;
+  hint?: string;
+  error?: string | null;
+  ltr?: boolean;
+  style?: StyleProp<TextStyle>;
+  ref?: Ref<TextInput>;
+};
+
+const INPUT_HEIGHT = 52;
+
+export function Field({ label, hint, error, ltr = false, style, ref, ...input }: FieldProps) {
+  const { locale } = useLocale();
+  const palette = usePalette();
+  const failed = error !== undefined && error !== null && error !== '';
+  return (
+    <View style={styles.column}>
+      <T variant="label" nativeID={`${label}-label`}>
+        {label}
+      </T>
+      {hint ? (
+        <T variant="small" color="inkMuted">
+          {hint}
+        </T>
+      ) : null}
+      <TextInput
+        placeholderTextColor={palette.inkMuted}
+        {...input}
+        ref={ref}
+        allowFontScaling
+        accessibilityLabel={label}
+        accessibilityHint={hint}
+        style={[
+          styles.input,
+          {
+            borderColor: failed ? palette.danger : palette.line,
+            fontFamily: fontsFor(locale).body,
+            color: palette.ink,
+            backgroundColor: palette.surface,
+          },
+          // The app's inputs are laid out as on the phone; the browser follows the same rule.
+          inputAlignment(locale, 'android', ltr),
+          style,
+        ]}
+      />
+      {failed ? (
+        <T variant="small" color="danger" aria-live="polite">
+          {error}
+        </T>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space.xs },
+  input: {
+    minHeight: INPUT_HEIGHT,
+    borderWidth: 1,
+    borderRadius: radius.input,
+    paddingHorizontal: 14,
+    paddingVertical: space.sm,
+    fontSize: 16,
+  },
+});

@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import {
+  KeyboardAvoidingView,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLocale } from '@/locale/LocaleProvider';
+import { GUTTER, space } from '@/theme/metrics';
+import { usePalette } from '@/theme/palette';
+
+import { platformProps } from './platformProps';
+
+export type ScreenProps = {
+  children?: ReactNode;
+  header?: ReactNode;
+  footer?: ReactNode;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  contentStyle?: StyleProp<ViewStyle>;
+  keyboard?: boolean;
+  edgeToEdge?: boolean;
+  testID?: string;
+};
+
+const FOOTER_MIN_BOTTOM = 12;
+
+export function Screen({
+  children,
+  header,
+  footer,
+  refreshing = false,
+  onRefresh,
+  contentStyle,
+  keyboard = false,
+  edgeToEdge = false,
+  testID,
+}: ScreenProps) {
+  const { rtl } = useLocale();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const hasHeader = header !== undefined && header !== null;
+  const frame = (
+    <View
+      {...platformProps.direction(rtl)}
+      testID={testID}
+      style={[styles.fill, { backgroundColor: palette.background }]}
+    >
+      {/* A header clears the status bar itself; an edge-to-edge screen draws under it. */}
+      {hasHeader || edgeToEdge ? null : <View style={{ height: insets.top }} />}
+      {header}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={[styles.content, edgeToEdge ? null : styles.gutter, contentStyle]}
+        // A tap on a button acts even while the keyboard is up, instead of only closing it.
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              colors={[palette.primary]}
+              tintColor={palette.primary}
+              progressBackgroundColor={palette.surface}
+            />
+          ) : undefined
+        }
+      >
+        {children}
+      </ScrollView>
+      {footer !== undefined && footer !== null ? (
+        <View
+          style={[
+            styles.footer,
+            {
+              paddingBottom: Math.max(insets.bottom, FOOTER_MIN_BOTTOM),
+              borderTopColor: palette.line,
+              backgroundColor: palette.background,
+            },
+          ]}
+        >
+          {footer}
+        </View>
+      ) : null}
+    </View>
+  );
+  // Android resizes the window for the keyboard by itself, so no behaviour is set here.
+  return keyboard ? <KeyboardAvoidingView style={styles.fill}>{frame}</KeyboardAvoidingView> : frame;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, paddingBottom: space.xxl },
+  gutter: { paddingHorizontal: GUTTER },
+  footer: {
+    paddingHorizontal: GUTTER,
+    paddingTop: space.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

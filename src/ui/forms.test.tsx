@@ -1,0 +1,267 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Text, TextInput, type TextStyle } from 'react-native';
+
+import type { Locale } from '@/locale/locales';
+import { light } from '@/theme/palette';
+
+import { CheckRow } from './CheckRow';
+import { Chip } from './Chip';
+import { Choice, type ChoiceKind } from './Choice';
+import { Field } from './Field';
+import { ToggleRow } from './ToggleRow';
+import { iconsShown, renderIn, styleOf } from './uiTestKit';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-safe-area-context', () =>
+  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+// Native views whose own style matches, e.g. the 22-point indicator of a choice.
+function viewsStyled(match: (style: TextStyle) => boolean) {
+  return screen.UNSAFE_root.findAll(
+    (node) => (node.type as string) === 'View' && match(styleOf(node as { props: { style?: unknown } })),
+  );
+}
+const indicator = () => viewsStyled((s) => s.width === 22 && s.height === 22);
+const radioDot = () => viewsStyled((s) => s.width === 11 && s.height === 11 && s.backgroundColor === light.primary);
+
+describe('Chip', () => {
+  it.each([
+    ['selected', true, light.primary, light.primary, light.onPrimary],
+    ['not selected', false, light.surface, light.line, light.ink],
+  ])('%s: its colours and its selected state', (_, selected, background, border, label) => {
+    const onPress = jest.fn();
+    renderIn(<Chip label="Massage" selected={selected} onPress={onPress} />);
+    const chip = screen.getByRole('button', { name: 'Massage' });
+    expect(styleOf(chip)).toMatchObject({ backgroundColor: background, borderColor: border, minHeight: 40 });
+    expect(styleOf(screen.getByText('Massage')).color).toBe(label);
+    expect(screen.getByText('Massage').props.numberOfLines).toBe(1);
+    if (selected) expect(chip).toBeSelected();
+    else expect(chip).not.toBeSelected();
+    fireEvent.press(chip);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Choice', () => {
+  it.each([
+    ['radio', true, light.primary, light.sageWash, 1, []],
+    ['radio', false, light.line, light.surface, 0, []],
+    ['checkbox', true, light.primary, light.sageWash, 0, ['check']],
+    ['checkbox', false, light.line, light.surface, 0, []],
+  ] as [ChoiceKind, boolean, string, string, number, string[]][])(
+    'a %s that is selected: %s',
+    (kind, selected, border, background, dots, icons) => {
+      renderIn(
+        <Choice kind={kind} selected={selected} onPress={() => {}} title="60 min" detail="For 2 guests" trailing="SAR 450" />,
+      );
+      const choice = screen.getByRole(kind, { name: /60 min/ });
+      if (selected) expect(choice).toBeChecked();
+      else expect(choice).not.toBeChecked();
+      expect(styleOf(choice)).toMatchObject({ borderColor: border, backgroundColor: background, minHeight: 60 });
+
+      const [box] = indicator();
+      expect(styleOf(box!)).toMatchObject({
+        borderWidth: 1.5,
+        borderColor: selected ? light.primary : light.inkMuted,
+        borderRadius: kind === 'radio' ? 11 : 6,
+      });
+      expect(styleOf(box!).backgroundColor === light.primary).toBe(kind === 'checkbox' && selected);
+      expect(radioDot()).toHaveLength(dots);
+      expect(iconsShown()).toEqual(icons);
+    },
+  );
+
+  it('draws the check mark of a ticked box small and bold in the on-primary colour', () => {
+    renderIn(<Choice kind="checkbox" selected onPress={() => {}} title="Hot stones" />);
+    expect(screen.UNSAFE_getByProps({ name: 'check' }).props).toMatchObject({
+      size: 16,
+      strokeWidth: 2,
+      color: light.onPrimary,
+    });
+  });
+
+  it('shows the detail muted and the trailing price, and reports presses', () => {
+    const onPress = jest.fn();
+    renderIn(<Choice selected={false} onPress={onPress} title="90 min" detail="For 1 guest" trailing="SAR 600" />);
+    expect(styleOf(screen.getByText('For 1 guest')).color).toBe(light.inkMuted);
+    expect(styleOf(screen.getByText('SAR 600')).fontSize).toBe(17);
+    fireEvent.press(screen.getByRole('radio'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out a detail and a price that are not given', () => {
+    renderIn(<Choice kind="checkbox" selected={false} onPress={() => {}} title="Scalp massage" />);
+    expect(screen.getByRole('checkbox', { name: 'Scalp massage' })).toBeOnTheScreen();
+  });
+});
+
+describe('CheckRow', () => {
+  it.each([
+    ['unticked', false, false, light.inkMuted, undefined],
+    ['ticked', true, false, light.primary, light.primary],
+    ['unticked in error', false, true, light.danger, undefined],
+    ['ticked while the error is still set', true, true, light.danger, light.primary],
+  ])('%s: box border and fill', (_, checked, error, border, fill) => {
+    renderIn(
+      <CheckRow checked={checked} error={error} onPress={() => {}}>
+        <Text>I agree to the booking terms.</Text>
+      </CheckRow>,
+    );
+    const [box] = indicator();
+    expect(styleOf(box!)).toMatchObject({ borderColor: border, borderRadius: 6 });
+    expect(styleOf(box!).backgroundColor).toBe(fill ?? 'transparent');
+    expect(iconsShown()).toEqual(checked ? ['check'] : []);
+    const row = screen.getByRole('checkbox', { name: 'I agree to the booking terms.' });
+    if (checked) expect(row).toBeChecked();
+    else expect(row).not.toBeChecked();
+  });
+
+  it('is pressed anywhere on the row, content included, and carries the identifier', () => {
+    const onPress = jest.fn();
+    renderIn(
+      <CheckRow checked={false} onPress={onPress} testID="terms">
+        <Text>I meet this condition and will bring proof</Text>
+      </CheckRow>,
+    );
+    fireEvent.press(screen.getByText('I meet this condition and will bring proof'));
+    fireEvent.press(screen.getByTestId('terms'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('terms')).toBe(screen.getByRole('checkbox'));
+    expect(screen.getByTestId('terms').props.hitSlop).toBe(4);
+    expect(styleOf(screen.getByTestId('terms')).minHeight).toBe(44);
+  });
+
+  it('lets a link inside the content open without ticking the box', () => {
+    const onPress = jest.fn();
+    const openTerms = jest.fn();
+    renderIn(
+      <CheckRow checked={false} onPress={onPress}>
+        <Text>
+          I agree to the{' '}
+          <Text role="link" onPress={openTerms}>
+            booking terms
+          </Text>
+        </Text>
+      </CheckRow>,
+    );
+    fireEvent.press(screen.getByText('booking terms'));
+    expect(openTerms).toHaveBeenCalledTimes(1);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('ToggleRow', () => {
+  it('shows its label and note and reports a change', () => {
+    const onValueChange = jest.fn();
+    renderIn(
+      <ToggleRow
+        label="Offers as notifications"
+        note="Notifications are turned off for OLVA in your phone's settings."
+        value={false}
+        onValueChange={onValueChange}
+      />,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Offers as notifications' });
+    expect(toggle.props).toMatchObject({ value: false, tintColor: light.line, onTintColor: light.primary });
+    expect(toggle.props.thumbTintColor).toBe(light.surface);
+    expect(styleOf(screen.getByText('Offers as notifications')).color).toBe(light.ink);
+    expect(styleOf(screen.getByText(/turned off/)).color).toBe(light.inkMuted);
+    // What the native switch sends when it is flipped.
+    fireEvent(toggle, 'change', { nativeEvent: { value: true } });
+    expect(onValueChange).toHaveBeenCalledWith(true);
+  });
+
+  it('when disabled dims its label and ignores taps on the switch', () => {
+    const onValueChange = jest.fn();
+    renderIn(<ToggleRow label="Booking reminders" value onValueChange={onValueChange} disabled />);
+    const toggle = screen.getByRole('switch', { name: 'Booking reminders' });
+    expect(toggle).toBeDisabled();
+    fireEvent(toggle, 'change', { nativeEvent: { value: false } });
+    expect(onValueChange).not.toHaveBeenCalled();
+    expect(styleOf(screen.getByText('Booking reminders')).color).toBe(light.inkMuted);
+  });
+});
+
+describe('Field', () => {
+  it('labels its input, shows the hint and passes the input properties through', () => {
+    const onChangeText = jest.fn();
+    renderIn(
+      <Field
+        label="Mobile number"
+        hint="We send your booking confirmation to this number on WhatsApp."
+        placeholder="05X XXX XXXX"
+        keyboardType="phone-pad"
+        maxLength={16}
+        value="05"
+        onChangeText={onChangeText}
+        testID="field-phone"
+        ltr
+      />,
+    );
+    const input = screen.getByTestId('field-phone');
+    expect(input.props).toMatchObject({
+      accessibilityLabel: 'Mobile number',
+      accessibilityHint: 'We send your booking confirmation to this number on WhatsApp.',
+      placeholder: '05X XXX XXXX',
+      placeholderTextColor: light.inkMuted,
+      keyboardType: 'phone-pad',
+      maxLength: 16,
+      value: '05',
+      allowFontScaling: true,
+    });
+    expect(screen.getByText('Mobile number').props.nativeID).toBe('Mobile number-label');
+    expect(styleOf(screen.getByText(/We send your booking/)).color).toBe(light.inkMuted);
+    fireEvent.changeText(input, '0512');
+    expect(onChangeText).toHaveBeenCalledWith('0512');
+  });
+
+  it('shows an error as a red border and a polite text under the input, and drops both when cleared', () => {
+    const { rerender } = renderIn(<Field label="Full name" error="Please enter your name." testID="field-name" />);
+    expect(styleOf(screen.getByTestId('field-name')).borderColor).toBe(light.danger);
+    const error = screen.getByText('Please enter your name.');
+    expect(styleOf(error).color).toBe(light.danger);
+    expect(error.props['aria-live']).toBe('polite');
+
+    rerender(<Field label="Full name" error={null} testID="field-name" />);
+    expect(styleOf(screen.getByTestId('field-name')).borderColor).toBe(light.line);
+    expect(screen.queryByText('Please enter your name.')).toBeNull();
+  });
+
+  it.each([
+    ['ar' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
+    ['en' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
+    ['ar' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
+    ['en' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
+  ])('in %s with ltr %s writes %o', (locale, ltr, direction) => {
+    renderIn(<Field label="Phone" ltr={ltr} testID="input" />, locale);
+    const style = styleOf(screen.getByTestId('input'));
+    expect({ writingDirection: style.writingDirection, textAlign: style.textAlign }).toEqual(direction);
+  });
+
+  it.each([
+    ['ar' as Locale, 'IBMPlexSansArabic_400Regular'],
+    ['en' as Locale, 'Jost_400Regular'],
+  ])('draws its input in the %s body font, with the given style last', (locale, font) => {
+    renderIn(<Field label="Notes" testID="input" style={{ minHeight: 120 }} />, locale);
+    expect(styleOf(screen.getByTestId('input'))).toMatchObject({
+      fontFamily: font,
+      fontSize: 16,
+      color: light.ink,
+      backgroundColor: light.surface,
+      borderWidth: 1,
+      borderRadius: 12,
+      minHeight: 120,
+    });
+  });
+
+  it('hands its reference to the text input so a screen can focus it', () => {
+    const ref = createRef<TextInput>();
+    renderIn(<Field label="Code" ref={ref} />);
+    expect(ref.current).not.toBeNull();
+    expect(typeof ref.current?.focus).toBe('function');
+  });
+});

@@ -1,0 +1,116 @@
+/** @jest-environment jsdom */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import axe from 'axe-core';
+import { act, type ReactElement, type ReactNode } from 'react';
+import { View } from 'react-native';
+
+import { sitePhoto } from '@/data/sitePhotos';
+import { LocaleProvider } from '@/locale/LocaleProvider';
+import { documentDirection, type Locale } from '@/locale/locales';
+
+import { ContactButtons } from './ContactButtons';
+import { Photo } from './Photo';
+import { SocialRow } from './SocialRow';
+
+// The browser build: react-native-web in place of the native toolkit.
+jest.mock('react-native', () => jest.requireActual('react-native-web'));
+jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/commonjs/elements.web'));
+jest.mock('expo-localization', () => ({ getLocales: () => [] }));
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+type Root = { render(node: ReactNode): void; unmount(): void };
+// The DOM renderer ships without its type declarations here.
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// axe probes a canvas for icon fonts; jsdom has none to give.
+HTMLCanvasElement.prototype.getContext = () => null;
+// The branch request never answers here: the buttons show their fallbacks.
+globalThis.fetch = (() => new Promise(() => undefined)) as typeof fetch;
+
+let root: Root | null = null;
+
+afterEach(() => {
+  act(() => root?.unmount());
+  root = null;
+  document.body.innerHTML = '';
+});
+
+function show(locale: Locale, ui: ReactElement): HTMLElement {
+  const { dir, lang } = documentDirection(locale);
+  document.documentElement.dir = dir;
+  document.documentElement.lang = lang;
+  const container = document.createElement('main');
+  document.body.appendChild(container);
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  root = createRoot(container);
+  act(() =>
+    root?.render(
+      <QueryClientProvider client={client}>
+        <LocaleProvider initial={locale}>{ui}</LocaleProvider>
+      </QueryClientProvider>,
+    ),
+  );
+  return container;
+}
+
+const PROFILES = [
+  { platform: 'instagram', url: 'https://www.instagram.com/olvaspa/' },
+  { platform: 'x', url: 'https://x.com/olvaspa' },
+] as const;
+
+function Page() {
+  return (
+    <View>
+      <Photo source={sitePhoto('lounge', 800)} priority="high" />
+      <Photo source={sitePhoto('hammam', 360)} shape="arch" decorative />
+      <ContactButtons />
+      <SocialRow profiles={PROFILES} />
+    </View>
+  );
+}
+
+async function seriousViolations(container: HTMLElement) {
+  // jsdom draws nothing, so colour contrast is left to the browser tests.
+  const result = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+}
+
+describe('photos and contact rows in the browser', () => {
+  it.each<Locale>(['ar', 'en'])('leave no serious accessibility fault in %s', async (locale) => {
+    expect(await seriousViolations(show(locale, <Page />))).toEqual([]);
+  });
+
+  it('name the photo once, keep a decorative one silent, and load with the asked priority', () => {
+    const page = show('en', <Page />);
+    const images = [...page.querySelectorAll('[role="img"]')];
+    expect(images.map((el) => el.getAttribute('aria-label'))).toEqual([
+      'The relaxation lounge: a row of tufted ivory daybeds beneath a painted forest mural',
+    ]);
+    const [shown, decorative] = [...page.querySelectorAll('img')].filter((img) => !img.src.startsWith('data:'));
+    expect(shown?.getAttribute('alt')).toBe(images[0]?.getAttribute('aria-label'));
+    expect(shown?.getAttribute('fetchpriority')).toBe('high');
+    expect(decorative?.getAttribute('alt')).toBe('');
+    expect(decorative?.closest('[aria-hidden="true"]')).not.toBeNull();
+  });
+
+  it('label the contact buttons and the social links', () => {
+    const page = show('ar', <Page />);
+    const label = (el: Element) => el.getAttribute('aria-label');
+    expect([...page.querySelectorAll('[role="button"]')].map(label)).toEqual([
+      'راسلينا عبر واتساب',
+      'اتصلي بالسبا',
+      'افتحي الاتجاهات في خرائط Google',
+    ]);
+    const group = page.querySelector('[role="group"]');
+    expect(group && label(group)).toBe('تابعينا');
+    expect([...(group?.querySelectorAll('[role="link"]') ?? [])].map(label)).toEqual([
+      'أولفا على إنستغرام',
+      'أولفا على إكس',
+    ]);
+  });
+});
