@@ -56,11 +56,12 @@ async function firstScreenTimes(): Promise<{ screen: number[]; paint: number[] }
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(site.url + '/');
       const at = await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstScreenAt as number, null, {
-        timeout: 120_000,
+        timeout: 60_000,
       });
       screen.push(Number(await at.jsonValue()));
       paint.push(

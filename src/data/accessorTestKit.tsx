@@ -17,10 +17,7 @@ export type SentRequest = {
 
 /** A reply of the stand-in: a status with a JSON body, a body sent as it stands, or no reply at all. */
 export type Reply =
-  | { status: number; json?: unknown }
-  | { status: number; text: string }
-  | 'network'
-  | 'never';
+  { status: number; json?: unknown } | { status: number; text: string } | 'network' | 'never';
 
 export type Route = (request: SentRequest) => Reply | undefined | Promise<Reply | undefined>;
 
@@ -37,7 +34,10 @@ export function fakeBackend(route: Route) {
       body: typeof init?.body === 'string' ? JSON.parse(init.body) : undefined,
     };
     requests.push(request);
-    const reply = (await route(request)) ?? { status: 404, json: { error: { code: 'NOT_FOUND', message: 'no route' } } };
+    const reply = (await route(request)) ?? {
+      status: 404,
+      json: { error: { code: 'NOT_FOUND', message: 'no route' } },
+    };
     if (reply === 'network') throw new TypeError('Network request failed');
     if (reply === 'never') {
       return new Promise<Response>((_, reject) => {
@@ -108,7 +108,9 @@ export const records = {
     nameEn: 'Moroccan bath',
     nameAr: 'حمام مغربي',
     category: { slug: 'moroccan-bath', nameEn: 'Moroccan bath', nameAr: 'الحمام المغربي' },
-    variants: [{ id: 'v-1', nameEn: '60 min', nameAr: '٦٠ دقيقة', priceHalalas: 25000, durationMin: 60, guests: 1 }],
+    variants: [
+      { id: 'v-1', nameEn: '60 min', nameAr: '٦٠ دقيقة', priceHalalas: 25000, durationMin: 60, guests: 1 },
+    ],
     addOns: [],
     includesEn: ['Scrub'],
     includesAr: ['تقشير'],
@@ -133,7 +135,14 @@ export const records = {
     memberNumber,
     memberNumberFormatted: 'OV 1234 5674',
     qr: `olva-member:${memberNumber}`,
-    tier: { id: 'member', nameEn: 'Member', nameAr: 'عضوة', pointsMultiplierBp: 10000, pointsToNext: 1500, progress: 0 },
+    tier: {
+      id: 'member',
+      nameEn: 'Member',
+      nameAr: 'عضوة',
+      pointsMultiplierBp: 10000,
+      pointsToNext: 1500,
+      progress: 0,
+    },
     discount: { discountBp: 1000, source: 'launch' },
     lifetimeDiscountBp: 1000,
     pointsBalance: 0,
@@ -154,7 +163,9 @@ export const records = {
     cancellationPolicy: policy,
   }),
   inboxPage: (next: string | null = null) => ({
-    messages: [{ id: 'm-1', title: 'Booked', text: 'See you soon', createdAt: '2026-11-01T08:00:00Z', unread: true }],
+    messages: [
+      { id: 'm-1', title: 'Booked', text: 'See you soon', createdAt: '2026-11-01T08:00:00Z', unread: true },
+    ],
     next,
     unread: 1,
   }),

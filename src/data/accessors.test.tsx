@@ -5,7 +5,15 @@ import { FREE_ANY_TIME_POLICY } from '@/rules/branchSettings';
 import { createBookingTokens, type BookingTokens } from '@/storage/bookingTokens';
 import { guardedStore } from '@/storage/store';
 
-import { failure, fakeBackend, ok, records, renderWithCache, type Reply, type Route } from './accessorTestKit';
+import {
+  failure,
+  fakeBackend,
+  ok,
+  records,
+  renderWithCache,
+  type Reply,
+  type Route,
+} from './accessorTestKit';
 import { setSessionToken } from './api';
 import { BookingSchema, useBooking, useDeviceBookings, useMyBookings } from './bookings';
 import { useBranch } from './branch';
@@ -71,7 +79,7 @@ afterEach(() => {
 
 const useContent = () => useQuery(contentQuery());
 
-type Read = () => UseQueryResult<unknown>;
+type Read = () => UseQueryResult<unknown, unknown>;
 
 type ReadCase = {
   name: string;
@@ -208,22 +216,47 @@ describe('reads', () => {
   it.each([
     ['services without their list', useServices, '/public/services', {}],
     ['services as a bare list', useServices, '/public/services', [records.service]],
-    ['a service without its category', useServices, '/public/services', { services: [{ ...records.service, category: undefined }] }],
-    ['a price that is not whole halalas', useServices, '/public/services', {
-      services: [{ ...records.service, variants: [{ ...records.service.variants[0], priceHalalas: 250.5 }] }],
-    }],
+    [
+      'a service without its category',
+      useServices,
+      '/public/services',
+      { services: [{ ...records.service, category: undefined }] },
+    ],
+    [
+      'a price that is not whole halalas',
+      useServices,
+      '/public/services',
+      {
+        services: [
+          { ...records.service, variants: [{ ...records.service.variants[0], priceHalalas: 250.5 }] },
+        ],
+      },
+    ],
     ['an empty branch reply', useBranch, '/public/branch', null],
     ['bookings that are not a list', useMyBookings, '/public/me/bookings', { bookings: 'none' }],
-    ['a booking without totals', () => useBooking('OLV-1'), '/public/bookings/OLV-1', { ...records.booking('OLV-1'), totals: undefined }],
-    ['a booking whose start has no zone', () => useBooking('OLV-1'), '/public/bookings/OLV-1', records.booking('OLV-1', '2026-11-02T10:00:00')],
+    [
+      'a booking without totals',
+      () => useBooking('OLV-1'),
+      '/public/bookings/OLV-1',
+      { ...records.booking('OLV-1'), totals: undefined },
+    ],
+    [
+      'a booking whose start has no zone',
+      () => useBooking('OLV-1'),
+      '/public/bookings/OLV-1',
+      records.booking('OLV-1', '2026-11-02T10:00:00'),
+    ],
     ['content that is a list', useContent, '/public/content', []],
-  ] as [string, Read, string, unknown][])('a 2xx reply with %s fails as INTERNAL', async (_, use, path, reply) => {
-    serve((request) => (request.path === path ? ok(reply) : undefined));
-    const { result } = renderWithCache(use);
-    await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(result.current.error).toMatchObject({ code: 'INTERNAL' });
-    expect(result.current.data).toBeUndefined();
-  });
+  ] as [string, Read, string, unknown][])(
+    'a 2xx reply with %s fails as INTERNAL',
+    async (_, use, path, reply) => {
+      serve((request) => (request.path === path ? ok(reply) : undefined));
+      const { result } = renderWithCache(use);
+      await waitFor(() => expect(result.current.isError).toBe(true));
+      expect(result.current.error).toMatchObject({ code: 'INTERNAL' });
+      expect(result.current.data).toBeUndefined();
+    },
+  );
 
   it.each([
     ['content', useContent],
@@ -249,15 +282,23 @@ describe('retries', () => {
     ['the card after a 500', 2, useMembership, failure(500)],
     ['one booking after a 500', 3, () => useBooking('OLV-1'), failure(500)],
     ['one booking after a 404', 1, () => useBooking('OLV-1'), failure(404, 'NOT_FOUND')],
-    ['one booking after a 404 with a catalogue code', 1, () => useBooking('OLV-1'), failure(404, 'BOOKING_NOT_FOUND')],
+    [
+      'one booking after a 404 with a catalogue code',
+      1,
+      () => useBooking('OLV-1'),
+      failure(404, 'BOOKING_NOT_FOUND'),
+    ],
     ['a card payment after a 500', 3, () => useCardPaid('OC-1', 'p-1'), failure(500)],
     ['a card payment after a 404', 1, () => useCardPaid('OC-1', 'p-1'), failure(404, 'NOT_FOUND')],
-  ] as [string, number, Read, Reply][])('%s is attempted %i times in all', async (_, attempts, use, reply) => {
-    serve(() => reply);
-    const { result } = renderWithCache(use);
-    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
-    expect(backend.requests).toHaveLength(attempts);
-  });
+  ] as [string, number, Read, Reply][])(
+    '%s is attempted %i times in all',
+    async (_, attempts, use, reply) => {
+      serve(() => reply);
+      const { result } = renderWithCache(use);
+      await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 3000 });
+      expect(backend.requests).toHaveLength(attempts);
+    },
+  );
 });
 
 describe('enabling', () => {
@@ -349,42 +390,45 @@ describe('stale times', () => {
     ['own prepaid cards', MIN, useMyCards],
     ['bookings of this phone', MIN, useDeviceBookings],
     ['one booking', MIN, () => useBooking('OLV-1')],
-  ] as [string, number, Read][])('%s is read again when shown %i ms after the last read', async (_, staleMs, use) => {
-    const replies: Record<string, unknown> = {
-      '/public/services': { services: [] },
-      '/public/content': { promotions: [], media: {}, sections: [] },
-      '/public/branch': records.branch,
-      '/public/membership': records.program,
-      '/public/me/membership?client=app': records.card(),
-      '/public/me/bookings': { bookings: [] },
-      '/public/me/messages': records.inboxPage(),
-      '/public/me/preferences': records.preferences,
-      '/public/cards': records.cardInfo,
-      '/public/me/cards': { cards: [] },
-      '/public/bookings/OLV-1': records.booking('OLV-1'),
-    };
-    useTokens({ 'OLV-1': 'tok-1' });
-    serve((request) => (request.path in replies ? ok(replies[request.path]) : undefined));
-    const start = 1_800_000_000_000;
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+  ] as [string, number, Read][])(
+    '%s is read again when shown %i ms after the last read',
+    async (_, staleMs, use) => {
+      const replies: Record<string, unknown> = {
+        '/public/services': { services: [] },
+        '/public/content': { promotions: [], media: {}, sections: [] },
+        '/public/branch': records.branch,
+        '/public/membership': records.program,
+        '/public/me/membership?client=app': records.card(),
+        '/public/me/bookings': { bookings: [] },
+        '/public/me/messages': records.inboxPage(),
+        '/public/me/preferences': records.preferences,
+        '/public/cards': records.cardInfo,
+        '/public/me/cards': { cards: [] },
+        '/public/bookings/OLV-1': records.booking('OLV-1'),
+      };
+      useTokens({ 'OLV-1': 'tok-1' });
+      serve((request) => (request.path in replies ? ok(replies[request.path]) : undefined));
+      const start = 1_800_000_000_000;
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
 
-    const first = renderWithCache(use);
-    await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
-    const reads = backend.requests.length;
-    first.unmount();
+      const first = renderWithCache(use);
+      await waitFor(() => expect(first.result.current.isSuccess).toBe(true));
+      const reads = backend.requests.length;
+      first.unmount();
 
-    clock.mockReturnValue(start + staleMs - 1);
-    const early = renderWithCache(use, { client: first.client });
-    await act(async () => {});
-    expect(backend.requests).toHaveLength(reads);
-    early.unmount();
+      clock.mockReturnValue(start + staleMs - 1);
+      const early = renderWithCache(use, { client: first.client });
+      await act(async () => {});
+      expect(backend.requests).toHaveLength(reads);
+      early.unmount();
 
-    clock.mockReturnValue(start + staleMs);
-    const late = renderWithCache(use, { client: first.client });
-    await waitFor(() => expect(backend.requests.length).toBeGreaterThan(reads));
-    late.unmount();
-    first.client.clear();
-  });
+      clock.mockReturnValue(start + staleMs);
+      const late = renderWithCache(use, { client: first.client });
+      await waitFor(() => expect(backend.requests.length).toBeGreaterThan(reads));
+      late.unmount();
+      first.client.clear();
+    },
+  );
 });
 
 describe('bookings made on this phone', () => {

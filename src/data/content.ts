@@ -19,7 +19,9 @@ export const contentKey = () => ['content'] as const;
 
 /** The published content, or null when the spa publishes none (a 404). */
 export async function fetchContent(signal?: AbortSignal): Promise<ContentDocument | null> {
-  const reply = await noneWhenNotFound(api('/public/content', { auth: false, signal, schema: ContentReplySchema }));
+  const reply = await noneWhenNotFound(
+    api('/public/content', { auth: false, signal, schema: ContentReplySchema }),
+  );
   return reply as ContentDocument | null;
 }
 

@@ -159,7 +159,11 @@ export function useMembership() {
     void readCachedCard(customerId).then((copy) => {
       if (!shown || !copy || queryClient.getQueryData(membershipKey()) !== undefined) return;
       // Read at time zero: shown at once, and read again straight away.
-      queryClient.setQueryData<MembershipCard>(membershipKey(), { ...copy, fromCache: true }, { updatedAt: 0 });
+      queryClient.setQueryData<MembershipCard>(
+        membershipKey(),
+        { ...copy, fromCache: true },
+        { updatedAt: 0 },
+      );
     });
     return () => {
       shown = false;

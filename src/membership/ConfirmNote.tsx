@@ -3,8 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { Button } from '@/ui/Button';
-import { Card } from '@/ui/Card';
 import { T } from '@/theme/T';
+import { Card } from '@/ui/Card';
+import { platformProps } from '@/ui/platformProps';
 
 export type ConfirmNoteProps = {
   // Whether sign-in by WhatsApp code is open; without it the note only points to the desk.
@@ -16,7 +17,7 @@ export function ConfirmNote({ available }: ConfirmNoteProps) {
   const router = useRouter();
   return (
     <Card tone="sand" testID="confirm-note" style={styles.note}>
-      <T variant="h3" role="heading">
+      <T variant="h3" role="heading" {...platformProps.heading(3)}>
         {dict.join.confirmTitle}
       </T>
       <T>{dict.join.confirmText}</T>

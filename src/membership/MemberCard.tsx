@@ -9,7 +9,14 @@ import { FONTS } from '@/theme/fonts';
 import { radius } from '@/theme/metrics';
 import { T } from '@/theme/T';
 
-import { CARD_IVORY, CARD_IVORY_MUTED, CardFace, CardPill, MEMBER_CARD_MIN_HEIGHT, Wordmark } from './cardFace';
+import {
+  CARD_IVORY,
+  CARD_IVORY_MUTED,
+  CardFace,
+  CardPill,
+  MEMBER_CARD_MIN_HEIGHT,
+  Wordmark,
+} from './cardFace';
 
 // Large system fonts may grow the texts only this far, so the face keeps its proportions.
 const FACE_SCALE_CAP = 1.3;
@@ -20,7 +27,10 @@ export type MemberCardProps = {
   testID?: string;
 };
 
-export function memberCardLabel(view: Pick<CardViewModel, 'name' | 'number' | 'tierName' | 'badge'>, dict: Dictionary) {
+export function memberCardLabel(
+  view: Pick<CardViewModel, 'name' | 'number' | 'tierName' | 'badge'>,
+  dict: Dictionary,
+) {
   const label = fill(dict.card.cardLabel, { name: view.name, number: view.number, tier: view.tierName });
   return view.badge ? `${label}. ${view.badge}` : label;
 }
@@ -38,14 +48,25 @@ export function MemberCard({ card, testID }: MemberCardProps) {
           </T>
         </View>
         <View style={styles.tier}>
-          <T variant="smallMedium" color={CARD_IVORY} numberOfLines={1} maxFontSizeMultiplier={FACE_SCALE_CAP}>
+          <T
+            variant="smallMedium"
+            color={CARD_IVORY}
+            numberOfLines={1}
+            maxFontSizeMultiplier={FACE_SCALE_CAP}
+          >
             {view.tierName}
           </T>
         </View>
       </View>
       {view.badge ? <CardPill text={view.badge} /> : null}
       <View style={styles.bottom}>
-        <T variant="h3" color={CARD_IVORY} numberOfLines={1} maxFontSizeMultiplier={FACE_SCALE_CAP}>
+        <T
+          variant="h3"
+          color={CARD_IVORY}
+          numberOfLines={1}
+          maxFontSizeMultiplier={FACE_SCALE_CAP}
+          style={styles.name}
+        >
           {view.name}
         </T>
         <T variant="small" color={CARD_IVORY_MUTED} maxFontSizeMultiplier={FACE_SCALE_CAP}>
@@ -84,6 +105,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   bottom: { gap: 2 },
+  // A Latin name on an Arabic card still starts on the right, as the lines under it do.
+  name: { alignSelf: 'flex-start', maxWidth: '100%' },
   // The number reads left to right in both languages and still sits at the start of the line.
   number: { letterSpacing: 2, writingDirection: 'ltr', alignSelf: 'flex-start' },
 });

@@ -9,8 +9,9 @@ import { QrCode, qrLayout } from './QrCode';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // Short enough for the smallest symbol (21 modules, 29 with the quiet zone); the member payload
@@ -41,26 +42,37 @@ describe('QrCode', () => {
     [MEMBER, 208, 33, 198],
   ])('draws %s at size %s as %s modules, %s points square', (value, size, n, side) => {
     renderIn(<QrCode value={value} size={size} label="QR code" testID="member-qr" />);
-    expect(screen.getByTestId('member-qr')).toHaveStyle({ width: side, height: side, backgroundColor: '#FFFFFF' });
-    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({ width: side, height: side, viewBox: `0 0 ${n} ${n}` });
+    expect(screen.getByTestId('member-qr')).toHaveStyle({
+      width: side,
+      height: side,
+      backgroundColor: '#FFFFFF',
+    });
+    expect(screen.UNSAFE_getByType(Svg).props).toMatchObject({
+      width: side,
+      height: side,
+      viewBox: `0 0 ${n} ${n}`,
+    });
     const [background] = rects();
     expect(background).toMatchObject({ x: 0, y: 0, width: n, height: n, fill: '#FFFFFF' });
   });
 
-  it.each([SHORT, MEMBER, 'عضوة أولفا'])('paints exactly the dark modules of %s, one module high', (value) => {
-    renderIn(<QrCode value={value} label="QR code" />);
-    const matrix = qrMatrix(value);
-    const painted = matrix.map((row) => row.map(() => false));
-    for (const box of rects().slice(1)) {
-      expect(box).toMatchObject({ height: 1, fill: '#000000' });
-      for (let x = box.x; x < box.x + box.width; x += 1) {
-        // No two runs overlap.
-        expect(painted[box.y]![x]).toBe(false);
-        painted[box.y]![x] = true;
+  it.each([SHORT, MEMBER, 'عضوة أولفا'])(
+    'paints exactly the dark modules of %s, one module high',
+    (value) => {
+      renderIn(<QrCode value={value} label="QR code" />);
+      const matrix = qrMatrix(value);
+      const painted = matrix.map((row) => row.map(() => false));
+      for (const box of rects().slice(1)) {
+        expect(box).toMatchObject({ height: 1, fill: '#000000' });
+        for (let x = box.x; x < box.x + box.width; x += 1) {
+          // No two runs overlap.
+          expect(painted[box.y]![x]).toBe(false);
+          painted[box.y]![x] = true;
+        }
       }
-    }
-    expect(painted).toEqual(matrix);
-  });
+      expect(painted).toEqual(matrix);
+    },
+  );
 
   it('draws neighbouring dark modules as one rectangle', () => {
     renderIn(<QrCode value={SHORT} label="QR code" />);

@@ -12,8 +12,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const push = jest.fn();
@@ -53,7 +54,11 @@ describe('welcome gift texts', () => {
   it.each<[string, Partial<WelcomeGiftRecord>, string | undefined]>([
     ['a percent wins over an amount', {}, '10% off your next visit'],
     ['an amount without a percent', { percentBp: 0 }, `${formatSAR(5000, 'en')} off your next visit`],
-    ['an amount when the percent is absent', { percentBp: null }, `${formatSAR(5000, 'en')} off your next visit`],
+    [
+      'an amount when the percent is absent',
+      { percentBp: null },
+      `${formatSAR(5000, 'en')} off your next visit`,
+    ],
     ['nothing when both are zero', { percentBp: 0, amountHalalas: 0 }, undefined],
     ['nothing when both are absent', { percentBp: undefined, amountHalalas: undefined }, undefined],
   ])('headline: %s', (_, more, headline) => {

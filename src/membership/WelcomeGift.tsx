@@ -45,7 +45,11 @@ function withoutLastDay(template: string): string {
   return comma < 0 ? `${before}${rest}` : `${before.slice(0, comma)}${rest}`;
 }
 
-export function welcomeGiftTexts(gift: WelcomeGiftRecord, locale: Locale, dict: Dictionary): WelcomeGiftTexts {
+export function welcomeGiftTexts(
+  gift: WelcomeGiftRecord,
+  locale: Locale,
+  dict: Dictionary,
+): WelcomeGiftTexts {
   const texts = dict.welcomeGift;
   const percentBp = gift.percentBp ?? 0;
   const amount = gift.amountHalalas ?? 0;
@@ -85,11 +89,7 @@ export function WelcomeGift({ gift, onBook }: WelcomeGiftProps) {
       <T variant="eyebrow" color="sageText">
         {dict.welcomeGift.title}
       </T>
-      {texts.headline ? (
-        <T variant="h3" role="heading">
-          {texts.headline}
-        </T>
-      ) : null}
+      {texts.headline ? <T variant="h3">{texts.headline}</T> : null}
       {texts.points ? <T variant="bodyMedium">{texts.points}</T> : null}
       <View style={[styles.codeBox, { borderColor: palette.primary }]}>
         {/* Shown bare, so that a copied code pastes without direction marks. */}

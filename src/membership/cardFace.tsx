@@ -27,9 +27,20 @@ export type CardFaceProps = {
 // One element for screen readers: the face reads as its label rather than as loose pieces.
 export function CardFace({ minHeight, label, testID, children }: CardFaceProps) {
   return (
-    <View accessible role="summary" accessibilityLabel={label} testID={testID} style={[styles.face, { minHeight }]}>
+    <View
+      accessible
+      role="summary"
+      accessibilityLabel={label}
+      testID={testID}
+      style={[styles.face, { minHeight }]}
+    >
       {/* Logical `end`, so the arch leaves by the trailing corner in either direction. */}
-      <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.arch} />
+      <View
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={styles.arch}
+      />
       {children}
     </View>
   );

@@ -17,6 +17,7 @@ import { WelcomeGift } from './WelcomeGift';
 // The browser build: react-native-web in place of the native toolkit.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/commonjs/elements.web'));
+jest.mock('@/ui/platformProps', () => jest.requireActual('@/ui/platformProps.web'));
 jest.mock('@/locale/direction', () => jest.requireActual('@/locale/direction.web'));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -78,7 +79,13 @@ const CARD: MembershipCard = {
   unreadMessages: 0,
 };
 
-const GIFT = { used: false, code: 'WELCOME-7QK2', percentBp: 1000, bonusPoints: 200, endsAt: '2026-04-01T00:00:00+03:00' };
+const GIFT = {
+  used: false,
+  code: 'WELCOME-7QK2',
+  percentBp: 1000,
+  bonusPoints: 200,
+  endsAt: '2026-04-01T00:00:00+03:00',
+};
 
 // Every card widget the way the card tab, the join result and the home tab put them together.
 function Cards() {

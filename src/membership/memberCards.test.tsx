@@ -16,8 +16,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const push = jest.fn();
@@ -73,7 +74,12 @@ describe('MemberCard', () => {
       'Membership card: Noura, number OV 1234 5674, Silver. Silver · 5% off',
     ],
     ['without a discount', NO_DISCOUNT, 'en', 'Membership card: Noura, number OV 1234 5674, Silver'],
-    ['with a blank name', { ...NO_DISCOUNT, name: '  ' }, 'en', 'Membership card: OLVA member, number OV 1234 5674, Silver'],
+    [
+      'with a blank name',
+      { ...NO_DISCOUNT, name: '  ' },
+      'en',
+      'Membership card: OLVA member, number OV 1234 5674, Silver',
+    ],
     [
       'in Arabic',
       { name: 'نورة' },
@@ -88,7 +94,11 @@ describe('MemberCard', () => {
 
   it.each<[string, Partial<MembershipCard>, string | null]>([
     ['shows the tier badge', {}, 'Silver · 5% off'],
-    ['shows the founding badge for a launch discount', { discount: { discountBp: 1500, source: 'launch' }, lifetimeDiscountBp: 1500 }, 'Founding member · 15% off for life'],
+    [
+      'shows the founding badge for a launch discount',
+      { discount: { discountBp: 1500, source: 'launch' }, lifetimeDiscountBp: 1500 },
+      'Founding member · 15% off for life',
+    ],
     ['shows no badge without a discount', NO_DISCOUNT, null],
   ])('%s', (_, more, badge) => {
     renderIn(<MemberCard card={card(more)} />);

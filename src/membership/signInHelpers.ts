@@ -77,7 +77,11 @@ export function trustedChatLink(link: string | null | undefined): string | undef
  * Opens WhatsApp with the sign-in message written to the spa. The backend's fallback link is only
  * followed to WhatsApp's own host; any other link is replaced by one built here from the same message.
  */
-export async function openSignInMessage(phone: string, text: string, fallback?: string | null): Promise<void> {
+export async function openSignInMessage(
+  phone: string,
+  text: string,
+  fallback?: string | null,
+): Promise<void> {
   const digits = whatsappDigits(phone);
   if (await tryOpen(`whatsapp://send?phone=${digits}&text=${pathSegment(text)}`)) return;
   await tryOpen(trustedChatLink(fallback) ?? whatsappLink(digits, text));

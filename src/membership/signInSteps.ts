@@ -48,7 +48,11 @@ export function closedNoticeText(test: boolean, dict: Dictionary): string {
   return test ? dict.signIn.staffTestNote : `${dict.signIn.soonTitle}. ${dict.signIn.soonText}`;
 }
 
-export function codeNotice(delivery: string, phone: string, dict: Dictionary): { tone: NoticeTone; text: string } {
+export function codeNotice(
+  delivery: string,
+  phone: string,
+  dict: Dictionary,
+): { tone: NoticeTone; text: string } {
   const values = { phone: phoneForSentence(phone) };
   if (delivery === 'sent') return { tone: 'info', text: fill(dict.signIn.sentTo, values) };
   if (delivery === 'queued') return { tone: 'warning', text: fill(dict.signIn.queuedTo, values) };

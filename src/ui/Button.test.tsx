@@ -9,8 +9,9 @@ import { iconsShown, renderIn, styleOf } from './uiTestKit';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const button = () => screen.getByRole('button');
@@ -45,8 +46,20 @@ describe('Button kinds', () => {
   it.each([
     ['regular', {}, { minHeight: 52, borderWidth: 1, borderRadius: 999 }, 'label', undefined],
     ['small', { small: true }, { minHeight: 44, borderWidth: 1, borderRadius: 999 }, 'smallMedium', 6],
-    ['link', { kind: 'link' as const }, { minHeight: 44, borderWidth: 0, borderRadius: 8 }, 'label', undefined],
-    ['small link', { kind: 'link' as const, small: true }, { minHeight: 44, borderRadius: 8 }, 'smallMedium', 6],
+    [
+      'link',
+      { kind: 'link' as const },
+      { minHeight: 44, borderWidth: 0, borderRadius: 8 },
+      'label',
+      undefined,
+    ],
+    [
+      'small link',
+      { kind: 'link' as const, small: true },
+      { minHeight: 44, borderRadius: 8 },
+      'smallMedium',
+      6,
+    ],
   ])('a %s button has its size, shape and label size', (_, props, shape, variant, slop) => {
     renderIn(<Button label="Apply" {...props} />);
     expect(styleOf(button())).toMatchObject(shape);

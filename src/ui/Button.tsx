@@ -38,7 +38,12 @@ export function buttonColors(kind: ButtonKind, palette: Palette): ButtonColors {
         pressed: palette.primaryPressed,
       };
     case 'secondary':
-      return { background: TRANSPARENT, content: palette.primary, border: palette.line, pressed: palette.sand };
+      return {
+        background: TRANSPARENT,
+        content: palette.primary,
+        border: palette.line,
+        pressed: palette.sand,
+      };
     case 'onNight':
       return { background: palette.onNight, content: '#4B4629', border: palette.onNight, pressed: '#E9E4D6' };
     case 'onNightOutline':
@@ -56,7 +61,12 @@ export function buttonColors(kind: ButtonKind, palette: Palette): ButtonColors {
         pressed: palette.dangerWash,
       };
     case 'link':
-      return { background: TRANSPARENT, content: palette.sageText, border: TRANSPARENT, pressed: palette.sageWash };
+      return {
+        background: TRANSPARENT,
+        content: palette.sageText,
+        border: TRANSPARENT,
+        pressed: palette.sageWash,
+      };
   }
 }
 

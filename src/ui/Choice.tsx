@@ -26,7 +26,13 @@ export function CheckBox({ checked, borderColor }: { checked: boolean; borderCol
 function RadioMark({ selected }: { selected: boolean }) {
   const palette = usePalette();
   return (
-    <View style={[styles.indicator, styles.circle, { borderColor: selected ? palette.primary : palette.inkMuted }]}>
+    <View
+      style={[
+        styles.indicator,
+        styles.circle,
+        { borderColor: selected ? palette.primary : palette.inkMuted },
+      ]}
+    >
       {selected ? <View style={[styles.dot, { backgroundColor: palette.primary }]} /> : null}
     </View>
   );

@@ -1,5 +1,12 @@
 import type { Ref } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { inputAlignment } from '@/locale/text';
@@ -11,7 +18,7 @@ import { T } from '@/theme/T';
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   hint?: string;
-  error?: string | null;
+  error?: string | null | false;
   ltr?: boolean;
   style?: StyleProp<TextStyle>;
   ref?: Ref<TextInput>;
@@ -22,7 +29,7 @@ const INPUT_HEIGHT = 52;
 export function Field({ label, hint, error, ltr = false, style, ref, ...input }: FieldProps) {
   const { locale } = useLocale();
   const palette = usePalette();
-  const failed = error !== undefined && error !== null && error !== '';
+  const failed = typeof error === 'string' && error !== '';
   return (
     <View style={styles.column}>
       <T variant="label" nativeID={`${label}-label`}>

@@ -13,8 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const NOTCH = { top: 32, bottom: 24 };
@@ -47,7 +48,11 @@ describe('Screen', () => {
 
     rerender(<Screen refreshing onRefresh={onRefresh} />);
     const control = screen.UNSAFE_getByType(RefreshControl);
-    expect(control.props).toMatchObject({ refreshing: true, colors: [light.primary], tintColor: light.primary });
+    expect(control.props).toMatchObject({
+      refreshing: true,
+      colors: [light.primary],
+      tintColor: light.primary,
+    });
     fireEvent(control, 'refresh');
     expect(onRefresh).toHaveBeenCalledTimes(1);
 
@@ -57,7 +62,10 @@ describe('Screen', () => {
 
   it('lets taps through while the keyboard is up and hides it on drag', () => {
     renderIn(<Screen />);
-    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({ keyboardShouldPersistTaps: 'handled', keyboardDismissMode: 'on-drag' });
+    expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({
+      keyboardShouldPersistTaps: 'handled',
+      keyboardDismissMode: 'on-drag',
+    });
   });
 
   it.each([
@@ -96,7 +104,9 @@ describe('titles', () => {
     expect(screen.getByRole('heading', { name: 'Packages' })).toBeOnTheScreen();
     expect(screen.queryByRole('link')).toBeNull();
 
-    rerender(<SectionTitle title="Packages" action={{ label: 'See all', onPress, testID: 'home-packages-all' }} />);
+    rerender(
+      <SectionTitle title="Packages" action={{ label: 'See all', onPress, testID: 'home-packages-all' }} />,
+    );
     const link = screen.getByRole('link', { name: 'See all' });
     expect(link.props.hitSlop).toBe(6);
     expect(styleOf(link).minHeight).toBe(44);

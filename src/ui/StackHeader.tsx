@@ -46,12 +46,23 @@ export function StackHeader({ title, onBack, right, hideBack = false }: StackHea
           accessibilityLabel={dict.common.back}
           hitSlop={4}
           onPress={goBack}
-          style={({ pressed }) => [styles.slot, styles.round, pressed ? { backgroundColor: palette.sand } : null]}
+          style={({ pressed }) => [
+            styles.slot,
+            styles.round,
+            pressed ? { backgroundColor: palette.sand } : null,
+          ]}
         >
           <Icon name="back" color={palette.primary} />
         </Pressable>
       )}
-      <T variant="label" role="heading" {...platformProps.heading(1)} numberOfLines={1} center style={styles.title}>
+      <T
+        variant="label"
+        role="heading"
+        {...platformProps.heading(1)}
+        numberOfLines={1}
+        center
+        style={styles.title}
+      >
         {title ?? ''}
       </T>
       <View style={styles.slot}>{right}</View>

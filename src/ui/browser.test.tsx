@@ -80,11 +80,20 @@ const DAY_KINDS = BUTTON_KINDS.filter((kind) => !NIGHT_KINDS.includes(kind));
 // Every widget in the states a screen puts it in.
 function KitPage() {
   return (
-    <Screen header={<StackHeader title="OLVA" right={<UnreadBadge n={4} locale="en" label="Messages, 4 new" />} />}>
+    <Screen
+      header={<StackHeader title="OLVA" right={<UnreadBadge n={4} locale="en" label="Messages, 4 new" />} />}
+    >
       <TabTitle title="Offers" lead="This month at the spa" />
       <SectionTitle title="Packages" action={{ label: 'See all', onPress: noop }} />
       {DAY_KINDS.map((kind) => (
-        <Button key={kind} kind={kind} label={`Book ${kind}`} icon="plus" trailingIcon="forward" onPress={noop} />
+        <Button
+          key={kind}
+          kind={kind}
+          label={`Book ${kind}`}
+          icon="plus"
+          trailingIcon="forward"
+          onPress={noop}
+        />
       ))}
       <Card tone="night">
         {NIGHT_KINDS.map((kind) => (
@@ -114,12 +123,21 @@ function KitPage() {
       </CheckRow>
       <ToggleRow label="Offers as notifications" note="Only about offers." value onValueChange={noop} />
       <ToggleRow label="Booking reminders" value={false} onValueChange={noop} disabled />
-      <Field label="Full name" hint="As on your ID" error="Please enter your name." value="" onChangeText={noop} />
+      <Field
+        label="Full name"
+        hint="As on your ID"
+        error="Please enter your name."
+        value=""
+        onChangeText={noop}
+      />
       <Field label="Mobile number" ltr testID="field-phone" value="0501234567" onChangeText={noop} />
       <Loading />
       <ErrorState error={NETWORK} onRetry={noop} />
       <ErrorState error={new Error('x')} compact />
-      <Empty text="You have no bookings yet." action={{ label: 'Book your first treatment', onPress: noop }} />
+      <Empty
+        text="You have no bookings yet."
+        action={{ label: 'Book your first treatment', onPress: noop }}
+      />
       <Notice tone="info" text="No account needed to book." />
       <Notice tone="error" text="Please accept the booking terms to continue." />
     </Screen>
@@ -142,7 +160,9 @@ describe('the widgets in the browser', () => {
 
   it('names every control', () => {
     const page = show('en', <KitPage />);
-    const controls = page.querySelectorAll('button, input, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]');
+    const controls = page.querySelectorAll(
+      'button, input, [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="link"]',
+    );
     expect(controls.length).toBeGreaterThan(15);
     for (const control of controls) {
       const labelledBy = control.getAttribute('aria-labelledby');
@@ -155,8 +175,8 @@ describe('the widgets in the browser', () => {
 
   it('tells a chosen chip by its pressed state, as buttons do in ARIA', () => {
     const page = show('en', <KitPage />);
-    const [massage, nails] = ['Massage', 'Nails'].map(
-      (label) => [...page.querySelectorAll('button')].find((b) => b.textContent === label)!,
+    const [massage, nails] = ['Massage', 'Nails'].map((label) =>
+      [...page.querySelectorAll('button')].find((b) => b.textContent === label)!,
     );
     expect(massage?.getAttribute('aria-pressed')).toBe('true');
     expect(nails?.getAttribute('aria-pressed')).toBe('false');
@@ -189,16 +209,19 @@ describe('the widgets in the browser', () => {
   it.each([
     ['ar' as Locale, '7px', ''],
     ['en' as Locale, '', '7px'],
-  ])('inside a screen in %s resolves the start of a style to the side the language reads from', (locale, right, left) => {
-    const page = show(
-      locale,
-      <Screen>
-        <View testID="probe" style={{ marginStart: 7 }} />
-      </Screen>,
-    );
-    const probe = page.querySelector<HTMLElement>('[data-testid="probe"]');
-    expect([probe?.style.marginRight, probe?.style.marginLeft]).toEqual([right, left]);
-  });
+  ])(
+    'inside a screen in %s resolves the start of a style to the side the language reads from',
+    (locale, right, left) => {
+      const page = show(
+        locale,
+        <Screen>
+          <View testID="probe" style={{ marginStart: 7 }} />
+        </Screen>,
+      );
+      const probe = page.querySelector<HTMLElement>('[data-testid="probe"]');
+      expect([probe?.style.marginRight, probe?.style.marginLeft]).toEqual([right, left]);
+    },
+  );
 
   it('gives the badge its own label and the switches theirs', () => {
     const page = show('en', <KitPage />);

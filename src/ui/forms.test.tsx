@@ -15,8 +15,9 @@ import { iconsShown, renderIn, styleOf } from './uiTestKit';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 // Native views whose own style matches, e.g. the 22-point indicator of a choice.
@@ -26,7 +27,8 @@ function viewsStyled(match: (style: TextStyle) => boolean) {
   );
 }
 const indicator = () => viewsStyled((s) => s.width === 22 && s.height === 22);
-const radioDot = () => viewsStyled((s) => s.width === 11 && s.height === 11 && s.backgroundColor === light.primary);
+const radioDot = () =>
+  viewsStyled((s) => s.width === 11 && s.height === 11 && s.backgroundColor === light.primary);
 
 describe('Chip', () => {
   it.each([
@@ -56,12 +58,23 @@ describe('Choice', () => {
     'a %s that is selected: %s',
     (kind, selected, border, background, dots, icons) => {
       renderIn(
-        <Choice kind={kind} selected={selected} onPress={() => {}} title="60 min" detail="For 2 guests" trailing="SAR 450" />,
+        <Choice
+          kind={kind}
+          selected={selected}
+          onPress={() => {}}
+          title="60 min"
+          detail="For 2 guests"
+          trailing="SAR 450"
+        />,
       );
       const choice = screen.getByRole(kind, { name: /60 min/ });
       if (selected) expect(choice).toBeChecked();
       else expect(choice).not.toBeChecked();
-      expect(styleOf(choice)).toMatchObject({ borderColor: border, backgroundColor: background, minHeight: 60 });
+      expect(styleOf(choice)).toMatchObject({
+        borderColor: border,
+        backgroundColor: background,
+        minHeight: 60,
+      });
 
       const [box] = indicator();
       expect(styleOf(box!)).toMatchObject({
@@ -86,7 +99,9 @@ describe('Choice', () => {
 
   it('shows the detail muted and the trailing price, and reports presses', () => {
     const onPress = jest.fn();
-    renderIn(<Choice selected={false} onPress={onPress} title="90 min" detail="For 1 guest" trailing="SAR 600" />);
+    renderIn(
+      <Choice selected={false} onPress={onPress} title="90 min" detail="For 1 guest" trailing="SAR 600" />,
+    );
     expect(styleOf(screen.getByText('For 1 guest')).color).toBe(light.inkMuted);
     expect(styleOf(screen.getByText('SAR 600')).fontSize).toBe(17);
     fireEvent.press(screen.getByRole('radio'));
@@ -220,7 +235,9 @@ describe('Field', () => {
   });
 
   it('shows an error as a red border and a polite text under the input, and drops both when cleared', () => {
-    const { rerender } = renderIn(<Field label="Full name" error="Please enter your name." testID="field-name" />);
+    const { rerender } = renderIn(
+      <Field label="Full name" error="Please enter your name." testID="field-name" />,
+    );
     expect(styleOf(screen.getByTestId('field-name')).borderColor).toBe(light.danger);
     const error = screen.getByText('Please enter your name.');
     expect(styleOf(error).color).toBe(light.danger);

@@ -15,6 +15,19 @@ import { SocialRow } from './SocialRow';
 // The browser build: react-native-web in place of the native toolkit.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/commonjs/elements.web'));
+jest.mock('expo-image/src/ExpoImage', () => jest.requireActual('expo-image/src/ExpoImage.web'));
+jest.mock('expo-image/src/ImageModule', () => jest.requireActual('expo-image/src/ImageModule.web'));
+// Under the DOM the native module proxies are missing, and expo's modules warn while loading;
+// the browser build needs none of them.
+jest.mock('./Photo', () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    return jest.requireActual('./Photo');
+  } finally {
+    warn.mockRestore();
+  }
+});
+jest.mock('@/locale/direction', () => jest.requireActual('@/locale/direction.web'));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -91,7 +104,9 @@ describe('photos and contact rows in the browser', () => {
     expect(images.map((el) => el.getAttribute('aria-label'))).toEqual([
       'The relaxation lounge: a row of tufted ivory daybeds beneath a painted forest mural',
     ]);
-    const [shown, decorative] = [...page.querySelectorAll('img')].filter((img) => !img.src.startsWith('data:'));
+    const [shown, decorative] = [...page.querySelectorAll('img')].filter(
+      (img) => !img.src.startsWith('data:'),
+    );
     expect(shown?.getAttribute('alt')).toBe(images[0]?.getAttribute('aria-label'));
     expect(shown?.getAttribute('fetchpriority')).toBe('high');
     expect(decorative?.getAttribute('alt')).toBe('');

@@ -17,8 +17,9 @@ import { hostParent, iconsShown, renderIn, styleOf } from './uiTestKit';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () =>
-  jest.requireActual('react-native-safe-area-context/jest/mock').default,
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
 const NETWORK = { status: 0, code: 'NETWORK', message: 'network error' };
@@ -40,7 +41,12 @@ describe('Loading', () => {
 
 describe('ErrorState', () => {
   it.each([
-    ['a network error', NETWORK, 'globe', "We could not reach the spa's booking system. Check your connection and try again."],
+    [
+      'a network error',
+      NETWORK,
+      'globe',
+      "We could not reach the spa's booking system. Check your connection and try again.",
+    ],
     ['a catalogue error', TAKEN, 'alert', 'That time has just been taken. Please choose another time.'],
     ['an exception', new Error('boom'), 'alert', 'Something went wrong on our side. Please try again.'],
   ])('of %s shows its icon, the title and its text', (_, error, icon, text) => {
@@ -50,7 +56,10 @@ describe('ErrorState', () => {
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
     // Not one accessibility element, so that a retry button inside stays reachable.
-    expect(hostParent(screen.getByText(text)).props).toMatchObject({ role: 'alert', 'aria-live': 'assertive' });
+    expect(hostParent(screen.getByText(text)).props).toMatchObject({
+      role: 'alert',
+      'aria-live': 'assertive',
+    });
   });
 
   it('never shows the server message', () => {
@@ -61,7 +70,9 @@ describe('ErrorState', () => {
   it('speaks the guest language', () => {
     renderIn(<ErrorState error={NETWORK} onRetry={() => {}} />, 'ar');
     expect(screen.getByText('حدث خطأ ما')).toBeOnTheScreen();
-    expect(screen.getByText('تعذّر الوصول إلى نظام الحجز. تحققي من اتصالك ثم حاولي مرة أخرى.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('تعذّر الوصول إلى نظام الحجز. تحققي من اتصالك ثم حاولي مرة أخرى.'),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'حاولي مرة أخرى' })).toBeOnTheScreen();
   });
 
@@ -174,15 +185,18 @@ describe('Card, Row and Hairline', () => {
     ['surface', light.surface, light.line],
     ['sand', light.sand, light.sand],
     ['night', light.night, light.night],
-  ] as [CardTone, string, string][])('a %s card is drawn in %s with a %s edge', (tone, background, border) => {
-    renderIn(<Card tone={tone} testID="card" style={{ marginTop: 4 }} />);
-    expect(styleOf(screen.getByTestId('card'))).toMatchObject({
-      backgroundColor: background,
-      borderColor: border,
-      borderRadius: 18,
-      marginTop: 4,
-    });
-  });
+  ] as [CardTone, string, string][])(
+    'a %s card is drawn in %s with a %s edge',
+    (tone, background, border) => {
+      renderIn(<Card tone={tone} testID="card" style={{ marginTop: 4 }} />);
+      expect(styleOf(screen.getByTestId('card'))).toMatchObject({
+        backgroundColor: background,
+        borderColor: border,
+        borderRadius: 18,
+        marginTop: 4,
+      });
+    },
+  );
 
   it.each([
     ['plain', {}, 16, 16, light.ink],
@@ -196,12 +210,19 @@ describe('Card, Row and Hairline', () => {
 
   it.each([
     ['alone', undefined, { backgroundColor: light.line }],
-    ['with a style', { backgroundColor: light.sand, marginVertical: 8 }, { backgroundColor: light.sand, marginVertical: 8 }],
-  ])('a hairline %s is one hairline high in the line colour unless its style says otherwise', (_, style, expected) => {
-    const { toJSON } = renderIn(<Hairline style={style} />);
-    expect(styleOf(toJSON() as { props: { style?: unknown } })).toMatchObject({
-      height: StyleSheet.hairlineWidth,
-      ...expected,
-    });
-  });
+    [
+      'with a style',
+      { backgroundColor: light.sand, marginVertical: 8 },
+      { backgroundColor: light.sand, marginVertical: 8 },
+    ],
+  ])(
+    'a hairline %s is one hairline high in the line colour unless its style says otherwise',
+    (_, style, expected) => {
+      const { toJSON } = renderIn(<Hairline style={style} />);
+      expect(styleOf(toJSON() as { props: { style?: unknown } })).toMatchObject({
+        height: StyleSheet.hairlineWidth,
+        ...expected,
+      });
+    },
+  );
 });

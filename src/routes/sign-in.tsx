@@ -1,0 +1,3 @@
+import { SignInScreen } from '@/membership/SignInScreen';
+
+export default SignInScreen;
