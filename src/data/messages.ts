@@ -21,7 +21,8 @@ export type InboxMessage = z.infer<typeof InboxMessageSchema>;
 export const InboxPageSchema = z.object({
   messages: z.array(InboxMessageSchema),
   next: optionalText,
-  unread: whole,
+  // The inbox treats a missing count as unread messages waiting, so it is kept missing.
+  unread: whole.nullish(),
 });
 export type InboxPage = z.infer<typeof InboxPageSchema>;
 

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import type { RefObject } from 'react';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 
 import { formatCountdown } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -18,7 +19,13 @@ import type { SignInScreenState } from './useSignInScreen';
 // The field takes a pasted code with its spaces; what it keeps is cut to six digits.
 const CODE_FIELD_MAX_LENGTH = 12;
 
-export function CodeStep({ flow, challenge }: { flow: SignInScreenState; challenge: OtpChallenge }) {
+export type CodeStepProps = {
+  flow: SignInScreenState;
+  challenge: OtpChallenge;
+  inputRef: RefObject<TextInput | null>;
+};
+
+export function CodeStep({ flow, challenge, inputRef }: CodeStepProps) {
   const { locale, dict } = useLocale();
   const notice = codeNotice(challenge.delivery, flow.codePhone ?? '', dict);
   const waitRuns = flow.resendWait > 0;
@@ -30,7 +37,7 @@ export function CodeStep({ flow, challenge }: { flow: SignInScreenState; challen
         <Notice tone="warning" text={fill(dict.account.devCode, { code: ltrIsolate(challenge.devCode) })} />
       ) : null}
       <Field
-        ref={flow.codeInput}
+        ref={inputRef}
         testID="signin-code"
         label={dict.account.code}
         value={flow.code}

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { sitePhoto } from '@/data/sitePhotos';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -21,7 +22,8 @@ const PHOTO_ASPECT = 16 / 9;
 
 export function SignInScreen() {
   const { dict } = useLocale();
-  const flow = useSignInScreen();
+  const codeInput = useRef<TextInput | null>(null);
+  const flow = useSignInScreen(codeInput);
   const { step } = flow;
 
   if (step === 'welcome') return <Reveal hasNext={flow.next !== undefined} onDone={flow.finish} />;
@@ -56,7 +58,7 @@ export function SignInScreen() {
         {step === 'phone' && flow.closed ? <Notice tone="warning" text={closedNoticeText(flow.test, dict)} /> : null}
         {flow.error !== undefined ? <Notice tone="error" text={flow.error} /> : null}
         {step === 'phone' ? <PhoneStep flow={flow} /> : null}
-        {step === 'code' && flow.challenge ? <CodeStep flow={flow} challenge={flow.challenge} /> : null}
+        {step === 'code' && flow.challenge ? <CodeStep flow={flow} challenge={flow.challenge} inputRef={codeInput} /> : null}
         {onNameStep ? <NameStep flow={flow} /> : null}
       </View>
     </Screen>

@@ -64,7 +64,6 @@ export type SignInScreenState = {
   helpOpen: boolean;
   waiting: MessageSignInRequest | undefined;
   refusal: string | undefined;
-  codeInput: RefObject<TextInput | null>;
   setTypedPhone: (text: string) => void;
   setName: (text: string) => void;
   changeCode: (text: string) => void;
@@ -80,7 +79,7 @@ export type SignInScreenState = {
   finish: () => void;
 };
 
-export function useSignInScreen(): SignInScreenState {
+export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInScreenState {
   const params = useLocalSearchParams();
   const router = useRouter();
   const session = useSession();
@@ -113,10 +112,7 @@ export function useSignInScreen(): SignInScreenState {
   const starting = useRef(false);
   const waitingRef = useRef<MessageSignInRequest | undefined>(undefined);
   const shown = useRef(true);
-  const codeInput = useRef<TextInput | null>(null);
   const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Asked for the name step while the session was still being read: it opens once she is signed in.
-  const lateName = useRef(stepParam === 'name' && session.status === 'loading');
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
@@ -141,15 +137,15 @@ export function useSignInScreen(): SignInScreenState {
     return () => clearTimeout(timer);
   }, [resendWait]);
 
-  const { status, customer } = session;
-  useEffect(() => {
-    if (!lateName.current || status === 'loading') return;
-    lateName.current = false;
-    if (status === 'signedIn' && step === 'phone') {
-      setName(customer?.name ?? '');
+  // Asked for the name step while the session was still being read: it opens once she is signed in.
+  const [lateName, setLateName] = useState(stepParam === 'name' && session.status === 'loading');
+  if (lateName && session.status !== 'loading') {
+    setLateName(false);
+    if (session.status === 'signedIn' && step === 'phone') {
+      setName(session.customer?.name ?? '');
       setStep('name');
     }
-  }, [status, customer, step]);
+  }
 
   const sender = senderE164(program);
   const ways = signInWays(program, test);
@@ -342,7 +338,6 @@ export function useSignInScreen(): SignInScreenState {
     helpOpen,
     waiting,
     refusal,
-    codeInput,
     setTypedPhone,
     setName,
     changeCode,

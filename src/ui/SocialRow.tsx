@@ -30,9 +30,9 @@ export function SocialRow({ profiles, style }: SocialRowProps) {
   if (shown.length === 0) return null;
   return (
     <View role="group" aria-label={dict.contact.followUs} style={[styles.row, style]}>
-      {shown.map((profile) => (
+      {shown.map((profile, index) => (
         <Pressable
-          key={`${profile.platform} ${profile.url}`}
+          key={`${index} ${profile.platform}`}
           role="link"
           aria-label={fill(dict.contact.socialLabel, { name: SOCIAL_NAMES[profile.platform][locale] })}
           hitSlop={4}
