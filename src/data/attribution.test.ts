@@ -102,7 +102,10 @@ describe('capture and read', () => {
 
   it.each([
     ['text that is not JSON', 'not json'],
-    ['a record without a numeric time', JSON.stringify({ at: 'soon', values: { landing_path: '/', channel: 'app' } })],
+    [
+      'a record without a numeric time',
+      JSON.stringify({ at: 'soon', values: { landing_path: '/', channel: 'app' } }),
+    ],
     ['values of the wrong shape', JSON.stringify({ at: T0, values: { utm_source: 5 } })],
   ])('counts %s as no record, and the next link replaces it', async (_, text) => {
     await AsyncStorage.setItem(KEYS.attribution, text);

@@ -12,7 +12,11 @@ const SITE = 'https://olva.example';
 
 describe('rewriteIncomingPath', () => {
   it.each([
-    ['a site link with language, menu slug and trailing slash', `${SITE}/en/menu/hot-stones/`, '/services/hot-stones'],
+    [
+      'a site link with language, menu slug and trailing slash',
+      `${SITE}/en/menu/hot-stones/`,
+      '/services/hot-stones',
+    ],
     ['the Arabic menu page', `${SITE}/ar/menu`, '/explore'],
     ['the menu page with a trailing slash only', `${SITE}/menu/`, '/explore'],
     ['a pay link in the app scheme', 'olva://booking/OV-123/paid', '/pay/OV-123'],
@@ -40,7 +44,11 @@ describe('rewriteIncomingPath', () => {
     ['an app link without a host', 'olva:///menu', '/explore'],
     ['a doubled slash never leaves the app', `${SITE}//elsewhere.example/x`, '/elsewhere.example/x'],
     ['a doubled slash after the language', `${SITE}/en//elsewhere.example`, '/elsewhere.example'],
-    ['a broken escape is kept as written', `${SITE}/menu/%E0%A4%A?utm_source=%ZZ`, '/services/%E0%A4%A?utm_source=%ZZ'],
+    [
+      'a broken escape is kept as written',
+      `${SITE}/menu/%E0%A4%A?utm_source=%ZZ`,
+      '/services/%E0%A4%A?utm_source=%ZZ',
+    ],
   ])('%s', (_, link, path) => {
     expect(rewriteIncomingPath(link)).toBe(path);
   });

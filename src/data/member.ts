@@ -172,7 +172,10 @@ export function friendViewModel(
   return {
     title: dict.friend.title,
     // The text already names the points after the number, so the number goes in bare.
-    body: fill(dict.friend.body, { points: formatNumber(pointsEach, locale), value: formatSAR(value, locale) }),
+    body: fill(dict.friend.body, {
+      points: formatNumber(pointsEach, locale),
+      value: formatSAR(value, locale),
+    }),
     link,
     message: fill(dict.friend.message, { link }),
     progress:

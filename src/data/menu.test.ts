@@ -50,7 +50,12 @@ const MENU: Service[] = [
     variants: [variant(30000)],
   }),
   service('eid-offer', 'offers', { nameEn: 'Eid offer', nameAr: 'عرض العيد', variants: [variant(20000)] }),
-  service('scrub', 'bath', { nameEn: 'Body scrub', nameAr: 'تقشير الجسم', extra: true, variants: [variant(9000)] }),
+  service('scrub', 'bath', {
+    nameEn: 'Body scrub',
+    nameAr: 'تقشير الجسم',
+    extra: true,
+    variants: [variant(9000)],
+  }),
   service('aroma', 'massage', { nameEn: 'Aroma massage', nameAr: 'مساج عطري', variants: [variant(38000)] }),
 ];
 
