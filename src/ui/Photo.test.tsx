@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
@@ -33,11 +33,11 @@ const imageView = () => screen.UNSAFE_getByType(Image);
 const frameStyle = () => StyleSheet.flatten(screen.UNSAFE_getByType(Image).parent?.props.style);
 
 describe('Photo for the screen reader', () => {
-  it.each<[Locale, PhotoSource, string]>([
-    ['en', TOWELS, 'Rolled white towels in a wooden caddy'],
-    ['ar', TOWELS, 'مناشف بيضاء ملفوفة في حامل خشبي'],
-    ['ar', NO_ARABIC, 'The lounge at night'],
-  ])('in %s is one image read out with its alt text', (locale, source, alt) => {
+  it.each<[Locale, string, PhotoSource]>([
+    ['en', 'Rolled white towels in a wooden caddy', TOWELS],
+    ['ar', 'مناشف بيضاء ملفوفة في حامل خشبي', TOWELS],
+    ['ar', 'The lounge at night', NO_ARABIC],
+  ])('in %s is one image read out as "%s"', (locale, alt, source) => {
     renderPhoto({ source }, locale);
     expect(screen.getAllByRole('image')).toHaveLength(1);
     expect(screen.getByRole('image', { name: alt })).toBeTruthy();
@@ -87,7 +87,7 @@ describe('Photo frame', () => {
       { aspectRatio: 0.8, borderRadius: 14 },
     ],
     [
-      'an arch: a round top and the radius below',
+      'an arch before layout: a round top and the radius below',
       { shape: 'arch', radius: 14 },
       {
         borderTopLeftRadius: 999,
@@ -102,9 +102,27 @@ describe('Photo frame', () => {
     expect(frameStyle()).toMatchObject({ ...expected, overflow: 'hidden', backgroundColor: light.sand });
   });
 
-  it('lets the caller size and place it', () => {
+  // Overlapping radii are scaled down together, so a 999 top would flatten the bottom corners.
+  it.each([
+    [120, 60],
+    [3000, 999],
+  ])('rounds the top of an arch %i wide by exactly %i and keeps the bottom radius', (width, top) => {
+    renderPhoto({ source: TOWELS, shape: 'arch', radius: 14 });
+    const host = imageView().parent;
+    if (!host) throw new Error('no frame');
+    fireEvent(host, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: width * 1.25 } } });
+    expect(frameStyle()).toMatchObject({
+      borderTopLeftRadius: top,
+      borderTopRightRadius: top,
+      borderBottomLeftRadius: 14,
+      borderBottomRightRadius: 14,
+    });
+  });
+
+  // In a row the frame is not stretched to the row's height, so its aspect ratio holds.
+  it('keeps its aspect in a row and lets the caller size and place it', () => {
     renderPhoto({ source: TOWELS, style: { width: 76, marginTop: 8 } });
-    expect(frameStyle()).toMatchObject({ width: 76, marginTop: 8 });
+    expect(frameStyle()).toMatchObject({ width: 76, marginTop: 8, alignSelf: 'flex-start' });
     expect(screen.getByRole('image').props.style).toBe(imageView().parent?.props.style);
   });
 });

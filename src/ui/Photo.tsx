@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { altText, type PhotoSource } from '@/data/sitePhotos';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -23,18 +24,22 @@ export type PhotoProps = {
 const FULL = 999;
 const FADE_MS = 250;
 
-export function photoCorners(shape: PhotoShape, radius: number): ViewStyle {
+// Corner radii that overlap on a side are scaled down together, so a top of 999 would flatten the
+// bottom corners of an arch; once the frame's width is known the top is made exactly half of it.
+function photoCorners(shape: PhotoShape, radius: number, width?: number): ViewStyle {
   switch (shape) {
     case 'rect':
       return { borderRadius: radius };
-    case 'arch':
+    case 'arch': {
+      const top = width !== undefined && width > 0 ? Math.min(FULL, width / 2) : FULL;
       // Both top corners are equal, so the arch needs no mirroring in right-to-left layouts.
       return {
-        borderTopLeftRadius: FULL,
-        borderTopRightRadius: FULL,
+        borderTopLeftRadius: top,
+        borderTopRightRadius: top,
         borderBottomLeftRadius: radius,
         borderBottomRightRadius: radius,
       };
+    }
     case 'circle':
       return { borderRadius: FULL };
   }
@@ -52,6 +57,9 @@ export function Photo({
   const palette = usePalette();
   const { locale } = useLocale();
   const label = decorative ? '' : altText(source, locale);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const onLayout =
+    shape === 'arch' ? (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width) : undefined;
   return (
     <View
       // The frame is the one accessible element, so the photo and its placeholder are announced once.
@@ -59,10 +67,11 @@ export function Photo({
       role={decorative ? undefined : 'img'}
       aria-label={decorative ? undefined : label}
       aria-hidden={decorative ? true : undefined}
+      onLayout={onLayout}
       style={[
         styles.frame,
         { aspectRatio: aspect ?? source.aspect, backgroundColor: palette.sand },
-        photoCorners(shape, radius),
+        photoCorners(shape, radius, width),
         style,
       ]}
     >
@@ -84,5 +93,6 @@ export function Photo({
 }
 
 const styles = StyleSheet.create({
-  frame: { overflow: 'hidden', width: '100%' },
+  // Not stretched across a row: the aspect ratio alone sets the height.
+  frame: { overflow: 'hidden', width: '100%', alignSelf: 'flex-start' },
 });
