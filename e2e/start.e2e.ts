@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 
 import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
+import { ensureWebBuild } from '../scripts/webBuild';
 import { startApp, signedInSession } from './support/app';
 import { launchBrowser, openPhone } from './support/browser';
 import { placeOf, record, waitForScreen } from './support/page';
@@ -13,6 +14,8 @@ const ARABIC_LETTER = /[\u0600-\u06FF]/;
 const NOORA = '+966501234567';
 
 let browser: Browser;
+// A first build on a fresh clone takes a while: it happens here, not inside a test's time.
+before(() => ensureWebBuild((line) => console.log(line)), { timeout: 900_000 });
 before(async () => {
   browser = await launchBrowser();
 });
@@ -28,7 +31,10 @@ describe('start-up', () => {
   for (const expected of cases) {
     it(`starts in the browser's first language, ${expected.language}`, { timeout: 120_000 }, async () => {
       const app = await startApp();
-      const { context, page } = await openPhone(browser, { language: expected.language, settings: app.settings });
+      const { context, page } = await openPhone(browser, {
+        language: expected.language,
+        settings: app.settings,
+      });
       try {
         await page.goto(app.url + '/');
         await waitForScreen(page);
@@ -99,18 +105,22 @@ describe('an unknown path', () => {
     });
   }
 
-  it('sends a signed-out guest to the welcome screen, to come back after signing in', { timeout: 120_000 }, async () => {
-    const app = await startApp();
-    const { context, page } = await openPhone(browser, { language: 'ar', settings: app.settings });
-    try {
-      await page.goto(app.url + '/no-such-place?from=link');
-      await page.waitForURL((url) => url.pathname === '/welcome');
-      assert.equal(placeOf(page), `/welcome?next=${encodeURIComponent('/no-such-place?from=link')}`);
-      await waitForScreen(page);
-      await record(page, 'signed-out-link');
-    } finally {
-      await context.close();
-      await app.close();
-    }
-  });
+  it(
+    'sends a signed-out guest to the welcome screen, to come back after signing in',
+    { timeout: 120_000 },
+    async () => {
+      const app = await startApp();
+      const { context, page } = await openPhone(browser, { language: 'ar', settings: app.settings });
+      try {
+        await page.goto(app.url + '/no-such-place?from=link');
+        await page.waitForURL((url) => url.pathname === '/welcome');
+        assert.equal(placeOf(page), `/welcome?next=${encodeURIComponent('/no-such-place?from=link')}`);
+        await waitForScreen(page);
+        await record(page, 'signed-out-link');
+      } finally {
+        await context.close();
+        await app.close();
+      }
+    },
+  );
 });

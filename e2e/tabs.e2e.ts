@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { TAB_ROUTES } from '../src/shell/tabs';
+import { ensureWebBuild } from '../scripts/webBuild';
 import { startApp, signedInSession } from './support/app';
 import { launchBrowser, openPhone } from './support/browser';
 import { record } from './support/page';
@@ -17,6 +18,8 @@ const drawnTabs = TAB_ROUTES.filter((name) => present.has(name));
 const skip = drawnTabs.length < 2 ? `only ${drawnTabs.length} tab screen exists so far` : false;
 
 let browser: Browser;
+// A first build on a fresh clone takes a while: it happens here, not inside a test's time.
+before(() => ensureWebBuild((line) => console.log(line)), { timeout: 900_000 });
 before(async () => {
   browser = await launchBrowser();
 });
@@ -29,29 +32,33 @@ describe('the tab bar', () => {
     ['ar', true],
     ['en', false],
   ] as const) {
-    it(`draws the tabs in order from the ${startsAtRight ? 'right' : 'left'} in ${language}`, { skip, timeout: 120_000 }, async () => {
-      const app = await startApp();
-      const session = await signedInSession(app, '+966501234567');
-      const { context, page } = await openPhone(browser, {
-        language,
-        settings: app.settings,
-        storage: { 'olva.session': session },
-      });
-      try {
-        await page.goto(app.url + '/');
-        const lefts: number[] = [];
-        for (const name of drawnTabs) {
-          const tab = page.getByTestId(`tab-${name}`);
-          await tab.waitFor();
-          lefts.push((await tab.boundingBox())!.x);
+    it(
+      `draws the tabs in order from the ${startsAtRight ? 'right' : 'left'} in ${language}`,
+      { skip, timeout: 120_000 },
+      async () => {
+        const app = await startApp();
+        const session = await signedInSession(app, '+966501234567');
+        const { context, page } = await openPhone(browser, {
+          language,
+          settings: app.settings,
+          storage: { 'olva.session': session },
+        });
+        try {
+          await page.goto(app.url + '/');
+          const lefts: number[] = [];
+          for (const name of drawnTabs) {
+            const tab = page.getByTestId(`tab-${name}`);
+            await tab.waitFor();
+            lefts.push((await tab.boundingBox())!.x);
+          }
+          const sorted = [...lefts].sort((a, b) => (startsAtRight ? b - a : a - b));
+          assert.deepEqual(lefts, sorted, `tab positions ${lefts.join(', ')}`);
+          await record(page, `tabs-${language}`);
+        } finally {
+          await context.close();
+          await app.close();
         }
-        const sorted = [...lefts].sort((a, b) => (startsAtRight ? b - a : a - b));
-        assert.deepEqual(lefts, sorted, `tab positions ${lefts.join(', ')}`);
-        await record(page, `tabs-${language}`);
-      } finally {
-        await context.close();
-        await app.close();
-      }
-    });
+      },
+    );
   }
 });

@@ -46,13 +46,15 @@ async function firstScreenTimes(): Promise<{ screen: number[]; paint: number[] }
         settings: { apiUrl: `${service.url}/backend`, siteUrl: service.url },
       });
       // The first frame drawn after the app has put text on the page, in ms since navigation began.
+      // (No named functions inside: the page has no helpers of the TypeScript loader.)
       await context.addInitScript(() => {
-        const done = (at: number) => ((globalThis as Record<string, unknown>).__firstScreenAt = at);
         const observer = new MutationObserver(() => {
           const root = document.getElementById('root');
           if (!root || root.innerText.trim() === '') return;
           observer.disconnect();
-          requestAnimationFrame(() => done(performance.now()));
+          requestAnimationFrame(() => {
+            (globalThis as Record<string, unknown>).__firstScreenAt = performance.now();
+          });
         });
         observer.observe(document, { childList: true, subtree: true, characterData: true });
       });
@@ -60,13 +62,21 @@ async function firstScreenTimes(): Promise<{ screen: number[]; paint: number[] }
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.goto(site.url + '/');
-      const at = await page.waitForFunction(() => (globalThis as Record<string, unknown>).__firstScreenAt as number, null, {
-        timeout: 60_000,
-      });
-      screen.push(Number(await at.jsonValue()));
-      paint.push(
-        await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN),
+      const at = await page.waitForFunction(
+        () => (globalThis as Record<string, unknown>).__firstScreenAt as number,
+        null,
+        {
+          timeout: 60_000,
+        },
       );
+      screen.push(Number(await at.jsonValue()));
+      // The browser's own record of the first paint with content arrives a moment after the frame.
+      const fcp = await page.waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        null,
+        { timeout: 10_000 },
+      );
+      paint.push(Number(await fcp.jsonValue()));
       await context.close();
     }
   } finally {
@@ -85,7 +95,9 @@ async function main() {
   let android: { raw: number; gzip: number };
   try {
     await expoExport('android', androidOut);
-    android = await sizes(await findBundle(join(androidOut, '_expo', 'static', 'js', 'android'), /^entry-.*\.hbc$/));
+    android = await sizes(
+      await findBundle(join(androidOut, '_expo', 'static', 'js', 'android'), /^entry-.*\.hbc$/),
+    );
   } finally {
     await rm(androidOut, { recursive: true, force: true });
   }

@@ -6,7 +6,15 @@ export const ROOT = resolve(__dirname, '..');
 export const DIST = join(ROOT, 'dist');
 
 // What goes into the bundle: a change to any of these makes an older build stale.
-const SOURCES = ['src', 'app.json', 'package.json', 'package-lock.json', 'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'app.json',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 const NOT_BUNDLED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
 async function newestChange(path: string): Promise<number> {

@@ -47,7 +47,10 @@ export type PhoneOptions = {
 };
 
 /** A phone-sized page whose app reads the given backend and site addresses. */
-export async function openPhone(browser: Browser, options: PhoneOptions): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(
+  browser: Browser,
+  options: PhoneOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
   const language = options.language ?? 'ar';
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -81,7 +84,8 @@ export type Violation = { id: string; impact: string | null; help: string; targe
 export async function seriousViolations(page: Page): Promise<Violation[]> {
   await page.addScriptTag({ content: AXE });
   const found = await page.evaluate(async () => {
-    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown) => Promise<{ violations: any[] }> } }).axe;
+    const axe = (globalThis as unknown as { axe: { run: (ctx: unknown) => Promise<{ violations: any[] }> } })
+      .axe;
     const result = await axe.run(document);
     return result.violations.map((v) => ({
       id: v.id as string,

@@ -19,5 +19,9 @@ export function placeOf(page: Page): string {
 export async function record(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   const violations = await seriousViolations(page);
-  assert.deepEqual(violations, [], `accessibility faults on ${name}:\n${JSON.stringify(violations, null, 2)}`);
+  assert.deepEqual(
+    violations,
+    [],
+    `accessibility faults on ${name}:\n${JSON.stringify(violations, null, 2)}`,
+  );
 }

@@ -32,11 +32,17 @@ function drawBar(locale: Locale, routes: Route[] = SIX, index = 0, prevented = f
     preloadedRouteKeys: [],
   };
   const descriptors = Object.fromEntries(
-    routes.map((route) => [`${route.name}-key`, { options: route.title === undefined ? {} : { title: route.title } }]),
+    routes.map((route) => [
+      `${route.name}-key`,
+      { options: route.title === undefined ? {} : { title: route.title } },
+    ]),
   );
   render(
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, bottom: bottomInset, left: 0, right: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 412, height: 915 },
+        insets: { top: 24, bottom: bottomInset, left: 0, right: 0 },
+      }}
     >
       <LocaleProvider initial={locale}>
         <TabBar
@@ -81,7 +87,12 @@ describe('TabBar', () => {
   });
 
   it('labels a route of no tab by its title option, else by its name', () => {
-    drawBar('en', [{ name: 'index' }, { name: 'gifts', title: 'Gifts' }, { name: 'promo' }, { name: 'account/index' }]);
+    drawBar('en', [
+      { name: 'index' },
+      { name: 'gifts', title: 'Gifts' },
+      { name: 'promo' },
+      { name: 'account/index' },
+    ]);
     expect(labels()).toEqual(['Home', 'Gifts', 'promo', 'Account']);
     expect(screen.getByTestId('tab-account')).toBeTruthy();
   });

@@ -25,13 +25,18 @@ export function TabBar({ state, descriptors, navigation }: TabBarProps) {
       role="tablist"
       style={[
         styles.bar,
-        { backgroundColor: palette.surface, borderTopColor: palette.line, paddingBottom: Math.max(insets.bottom, 8) },
+        {
+          backgroundColor: palette.surface,
+          borderTopColor: palette.line,
+          paddingBottom: Math.max(insets.bottom, 8),
+        },
       ]}
     >
       {state.routes.map((route, index) => {
         const selected = index === state.index;
         const options = descriptors[route.key]?.options;
-        const label = tabTitle(route.name, dict) ?? (typeof options?.title === 'string' ? options.title : route.name);
+        const label =
+          tabTitle(route.name, dict) ?? (typeof options?.title === 'string' ? options.title : route.name);
         const color = selected ? palette.primary : palette.inkMuted;
 
         const onPress = () => {

@@ -1,4 +1,12 @@
-import { asksForName, gateTarget, hrefOf, safeNext, targetText, type GateInput, type RouteParams } from './gate';
+import {
+  asksForName,
+  gateTarget,
+  hrefOf,
+  safeNext,
+  targetText,
+  type GateInput,
+  type RouteParams,
+} from './gate';
 
 describe('safeNext', () => {
   it.each([
@@ -36,7 +44,12 @@ describe('safeNext', () => {
 
 describe('hrefOf', () => {
   it.each<[string, string, RouteParams, string]>([
-    ['drops a path parameter that repeats a segment', '/services/hammam', { slug: 'hammam' }, '/services/hammam'],
+    [
+      'drops a path parameter that repeats a segment',
+      '/services/hammam',
+      { slug: 'hammam' },
+      '/services/hammam',
+    ],
     [
       'drops every parameter whose value is a segment',
       '/bookings/OLV-7',
@@ -50,8 +63,18 @@ describe('hrefOf', () => {
       '/explore?q=oil&category=massage',
     ],
     ['writes no "?" when nothing is left', '/offers', { next: '/card', step: 'code' }, '/offers'],
-    ['gives one pair per value of a list', '/explore', { tag: ['oil', 'hot stones'] }, '/explore?tag=oil&tag=hot%20stones'],
-    ['gives nothing for a parameter without a value', '/explore', { a: undefined, b: null, c: '' }, '/explore?c='],
+    [
+      'gives one pair per value of a list',
+      '/explore',
+      { tag: ['oil', 'hot stones'] },
+      '/explore?tag=oil&tag=hot%20stones',
+    ],
+    [
+      'gives nothing for a parameter without a value',
+      '/explore',
+      { a: undefined, b: null, c: '' },
+      '/explore?c=',
+    ],
     [
       'percent-encodes names and values as URI components',
       '/explore',
@@ -64,7 +87,12 @@ describe('hrefOf', () => {
       { slug: 'حمام' },
       '/services/%D8%AD%D9%85%D8%A7%D9%85',
     ],
-    ['compares a segment that cannot be decoded as it stands', '/services/100%', { slug: '100%' }, '/services/100%'],
+    [
+      'compares a segment that cannot be decoded as it stands',
+      '/services/100%',
+      { slug: '100%' },
+      '/services/100%',
+    ],
     ['survives a value with a lone surrogate', '/explore', { q: 'a\uD800' }, '/explore?q=a%EF%BF%BD'],
   ])('%s', (_, pathname, params, expected) => {
     expect(hrefOf(pathname, params)).toBe(expected);
@@ -123,7 +151,11 @@ describe('gateTarget', () => {
     ['leaves her on the join screen', { pathname: '/join', params: { next: '/card' } }, undefined],
     ['leaves her on the sign-in screen', { pathname: '/sign-in' }, undefined],
     ['leaves her below an open route', { pathname: '/sign-in/code' }, undefined],
-    ['does nothing when sign-in is unavailable', { pathname: '/bookings', signInAvailable: false }, undefined],
+    [
+      'does nothing when sign-in is unavailable',
+      { pathname: '/bookings', signInAvailable: false },
+      undefined,
+    ],
     [
       'redirects when sign-in is available',
       { pathname: '/bookings', signInAvailable: true },
@@ -144,7 +176,11 @@ describe('gateTarget', () => {
       { status: 'signedIn', needsName: true, pathname: '/sign-in', params: { step: 'name' } },
       undefined,
     ],
-    ['sends a signed-in guest from the welcome screen home', { status: 'signedIn', pathname: '/welcome' }, { pathname: '/', params: {} }],
+    [
+      'sends a signed-in guest from the welcome screen home',
+      { status: 'signedIn', pathname: '/welcome' },
+      { pathname: '/', params: {} },
+    ],
     ['leaves a signed-in guest where she is', { status: 'signedIn', pathname: '/bookings' }, undefined],
     ['leaves a signed-in guest on the join screen', { status: 'signedIn', pathname: '/join' }, undefined],
   ])('%s', (_, input, expected) => {

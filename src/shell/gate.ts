@@ -21,7 +21,9 @@ export type GateInput = {
 const FLOW_PARAMS = new Set(['next', 'step']);
 
 export function isOpenRoute(path: string): boolean {
-  return OPEN_ROUTES.some((route) => path === route || path.startsWith(route + '?') || path.startsWith(route + '/'));
+  return OPEN_ROUTES.some(
+    (route) => path === route || path.startsWith(route + '?') || path.startsWith(route + '/'),
+  );
 }
 
 // encodeURIComponent throws on a lone surrogate; a link carrying one must not take the gate down.
@@ -90,7 +92,9 @@ export function safeNext(value: unknown): string | undefined {
 }
 
 /** Whether a signed-in guest must give her name before going on. */
-export function asksForName(customer: { name?: string | null; access?: string | null } | null | undefined): boolean {
+export function asksForName(
+  customer: { name?: string | null; access?: string | null } | null | undefined,
+): boolean {
   if (!customer || customer.access === 'limited') return false;
   return (customer.name ?? '').trim().length < 2;
 }

@@ -1,0 +1,3 @@
+import { JoinScreen } from '@/membership/JoinScreen';
+
+export default JoinScreen;

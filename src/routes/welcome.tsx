@@ -1,0 +1,3 @@
+import { WelcomeScreen } from '@/membership/WelcomeScreen';
+
+export default WelcomeScreen;
