@@ -48,11 +48,7 @@ export function Reveal({ hasNext, onDone }: RevealProps) {
         <T variant="lead" color="inkMuted">
           {dict.card.revealLead}
         </T>
-        {card ? (
-          <MemberCard card={card} testID="reveal-card" />
-        ) : membership.isLoading ? (
-          <Loading />
-        ) : null}
+        {card ? <MemberCard card={card} testID="reveal-card" /> : membership.isLoading ? <Loading /> : null}
         {card && card.lifetimeDiscountBp > 0 ? (
           <Notice
             tone="success"

@@ -36,7 +36,11 @@ export function SignInScreen() {
       testID="sign-in"
       header={
         // Saving a name is the only way off the name step.
-        <StackHeader title={onNameStep ? undefined : dict.account.signInTitle} hideBack={onNameStep} onBack={flow.back} />
+        <StackHeader
+          title={onNameStep ? undefined : dict.account.signInTitle}
+          hideBack={onNameStep}
+          onBack={flow.back}
+        />
       }
     >
       <View style={styles.column}>
@@ -55,10 +59,14 @@ export function SignInScreen() {
           </T>
           <T color="inkMuted">{heading.lead}</T>
         </View>
-        {step === 'phone' && flow.closed ? <Notice tone="warning" text={closedNoticeText(flow.test, dict)} /> : null}
+        {step === 'phone' && flow.closed ? (
+          <Notice tone="warning" text={closedNoticeText(flow.test, dict)} />
+        ) : null}
         {flow.error !== undefined ? <Notice tone="error" text={flow.error} /> : null}
         {step === 'phone' ? <PhoneStep flow={flow} /> : null}
-        {step === 'code' && flow.challenge ? <CodeStep flow={flow} challenge={flow.challenge} inputRef={codeInput} /> : null}
+        {step === 'code' && flow.challenge ? (
+          <CodeStep flow={flow} challenge={flow.challenge} inputRef={codeInput} />
+        ) : null}
         {onNameStep ? <NameStep flow={flow} /> : null}
       </View>
     </Screen>

@@ -8,6 +8,8 @@ import { T } from '@/theme/T';
 // The card keeps the same colours in the light and the dark scheme, so they are not palette colours.
 export const CARD_OLIVE = '#4B4629';
 export const CARD_SAGE = '#6C8172';
+// Ivory on the brand sage is 3.8:1, too faint for small text: pills with text sit on a deeper sage (4.75:1).
+export const CARD_SAGE_DEEP = '#5E7163';
 export const CARD_IVORY = '#F7F4EC';
 export const CARD_IVORY_MUTED = '#D9D4C2';
 
@@ -102,7 +104,7 @@ const styles = StyleSheet.create({
   },
   pill: {
     alignSelf: 'flex-start',
-    backgroundColor: CARD_SAGE,
+    backgroundColor: CARD_SAGE_DEEP,
     borderRadius: radius.pill,
     paddingHorizontal: 12,
     paddingVertical: 4,

@@ -45,7 +45,7 @@ export const MessageSignInRequestSchema = z.object({
 export type MessageSignInRequest = z.infer<typeof MessageSignInRequestSchema>;
 
 // Any state but the three that end the wait means the message has not arrived yet.
-const PollReplySchema = z.looseObject({ state: z.unknown(), reason: z.unknown() });
+const PollReplySchema = z.looseObject({ state: z.unknown(), reason: z.unknown().optional() });
 
 export type PollAnswer =
   | ({ state: 'signed_in' } & SignInResult)
