@@ -1,0 +1,241 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import * as WebBrowser from 'expo-web-browser';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
+
+import { readAttribution } from '@/data/attribution';
+import { membershipKey, useMembershipProgram } from '@/data/membership';
+import { useSession } from '@/data/session';
+import { siteUrl } from '@/data/siteUrl';
+import { sitePhoto } from '@/data/sitePhotos';
+import { useLocale } from '@/locale/LocaleProvider';
+import { safeNext } from '@/shell/gate';
+import { space } from '@/theme/metrics';
+import { T } from '@/theme/T';
+import { Button } from '@/ui/Button';
+import { CheckRow } from '@/ui/CheckRow';
+import { Field } from '@/ui/Field';
+import { Notice } from '@/ui/Notice';
+import { Photo } from '@/ui/Photo';
+import { platformProps } from '@/ui/platformProps';
+import { Screen } from '@/ui/Screen';
+import { StackHeader } from '@/ui/StackHeader';
+
+import {
+  afterEdit,
+  agreeParts,
+  joinBody,
+  joinFailure,
+  joinProblems,
+  legalPath,
+  problemText,
+  showsProblem,
+  type JoinField,
+} from './joinForm';
+import { sendJoin, type JoinResult } from './joinRequests';
+import { Welcome } from './JoinWelcome';
+
+const PHOTO_WIDTH = 360;
+const PHOTO_ASPECT = 16 / 9;
+const NAME_MAX = 80;
+const PHONE_PLACEHOLDER = '05X XXX XXXX';
+const FRIEND_PLACEHOLDER = 'OV 0000 0000';
+
+function openLegalPage(url: string) {
+  // A page that cannot be opened leaves the form as it is.
+  WebBrowser.openBrowserAsync(url).catch(() => undefined);
+}
+
+export function JoinScreen() {
+  const { locale, dict } = useLocale();
+  const params = useLocalSearchParams();
+  const next = safeNext(params.next);
+  const { signIn } = useSession();
+  const queryClient = useQueryClient();
+  const { data: program } = useMembershipProgram();
+  const offersIncluded = program?.offersOnJoin === 'included';
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [friendOpen, setFriendOpen] = useState(false);
+  const [friend, setFriend] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [offers, setOffers] = useState(false);
+  const [tried, setTried] = useState(false);
+  const [serverField, setServerField] = useState<JoinField | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [result, setResult] = useState<JoinResult | undefined>(undefined);
+  // A second press before the first answer must not send a second join.
+  const running = useRef(false);
+  const phoneInput = useRef<TextInput | null>(null);
+
+  const values = { name, phone, friend, agreed, offers };
+  const problems = joinProblems(values);
+  const shown = { problems, tried, serverField };
+  const problemOf = (field: JoinField) => (showsProblem(field, shown) ? problemText(field, dict) : undefined);
+
+  const edit = (field: JoinField, apply: () => void) => {
+    apply();
+    setServerField((current) => afterEdit(field, current));
+  };
+
+  const join = async () => {
+    if (running.current) return;
+    setTried(true);
+    setError(undefined);
+    setServerField(undefined);
+    if (problems.size > 0) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const body = joinBody(values, { locale, offersIncluded, attribution: await readAttribution() });
+      const answer = await sendJoin(body);
+      await signIn({ token: answer.token, expiresAt: answer.expiresAt }, body.phone);
+      queryClient.setQueryData(membershipKey(), answer.member);
+      setResult(answer);
+    } catch (failure) {
+      const outcome = joinFailure(failure, locale, dict);
+      if ('serverField' in outcome) {
+        setServerField(outcome.serverField);
+        if (outcome.serverField === 'friend') setFriendOpen(true);
+      } else {
+        setError(outcome.error);
+      }
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (result) {
+    return <Welcome member={result.member} signInAvailable={result.signIn?.available === true} next={next} />;
+  }
+
+  const agreeProblem = problemOf('agreed');
+  return (
+    <Screen keyboard testID="join" header={<StackHeader title={dict.welcome.eyebrow} />}>
+      <View style={styles.column}>
+        <Photo
+          source={sitePhoto('entrance', PHOTO_WIDTH)}
+          shape="arch"
+          aspect={PHOTO_ASPECT}
+          decorative
+          style={styles.photo}
+        />
+        <View style={styles.heading}>
+          <T variant="h2" role="heading" {...platformProps.heading(1)}>
+            {dict.join.title}
+          </T>
+          <T color="inkMuted">{dict.join.lead}</T>
+        </View>
+        {error !== undefined ? <Notice tone="error" text={error} /> : null}
+        <Field
+          testID="join-name"
+          label={dict.account.name}
+          value={name}
+          onChangeText={(text) => edit('name', () => setName(text))}
+          error={problemOf('name')}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          maxLength={NAME_MAX}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneInput.current?.focus()}
+        />
+        <Field
+          ref={phoneInput}
+          testID="join-phone"
+          label={dict.account.phone}
+          hint={dict.join.phoneHint}
+          value={phone}
+          onChangeText={(text) => edit('phone', () => setPhone(text))}
+          error={problemOf('phone')}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          placeholder={PHONE_PLACEHOLDER}
+          ltr
+        />
+        {friendOpen ? (
+          <Field
+            testID="join-friend"
+            label={dict.join.friend}
+            hint={dict.join.friendHint}
+            value={friend}
+            onChangeText={(text) => edit('friend', () => setFriend(text))}
+            error={problemOf('friend')}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            placeholder={FRIEND_PLACEHOLDER}
+            ltr
+          />
+        ) : (
+          <Button
+            testID="join-friend-toggle"
+            kind="link"
+            label={dict.join.friendToggle}
+            onPress={() => setFriendOpen(true)}
+          />
+        )}
+        <View style={styles.tick}>
+          <CheckRow
+            checked={agreed}
+            error={agreeProblem !== undefined}
+            onPress={() => edit('agreed', () => setAgreed(!agreed))}
+          >
+            <T>
+              {agreeParts(dict.join.agree).map((part, index) =>
+                part.kind === 'text' ? (
+                  part.text
+                ) : (
+                  <T
+                    key={index}
+                    role="link"
+                    color="sageText"
+                    style={styles.link}
+                    onPress={() => openLegalPage(siteUrl(legalPath(part.kind, locale)))}
+                  >
+                    {part.kind === 'terms' ? dict.join.terms : dict.join.privacy}
+                  </T>
+                ),
+              )}
+            </T>
+          </CheckRow>
+          {agreeProblem !== undefined ? (
+            <T variant="small" color="danger" aria-live="polite">
+              {agreeProblem}
+            </T>
+          ) : null}
+        </View>
+        {offersIncluded ? (
+          <T testID="join-offers-included" variant="small" color="inkMuted">
+            {dict.join.offersIncluded}
+          </T>
+        ) : (
+          <View style={styles.tick}>
+            <CheckRow checked={offers} onPress={() => setOffers(!offers)} testID="join-offers">
+              <T>{dict.join.offers}</T>
+            </CheckRow>
+            <T variant="small" color="inkMuted">
+              {dict.join.offersHint}
+            </T>
+          </View>
+        )}
+        <Button testID="join-submit" block label={dict.join.submit} loading={busy} onPress={join} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: space.lg, paddingTop: space.lg },
+  photo: { maxWidth: PHOTO_WIDTH, alignSelf: 'center' },
+  heading: { gap: space.sm },
+  tick: { gap: space.xs },
+  link: { textDecorationLine: 'underline' },
+});
