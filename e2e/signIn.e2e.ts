@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { serve } from '@hono/node-server';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { createApp } from '../server/src/app';
 import { openDb } from '../server/src/db';
@@ -16,7 +16,8 @@ import { en } from '../src/locale/en';
 import { serveStatic } from '../scripts/staticSite';
 import { DIST, ensureWebBuild } from '../scripts/webBuild';
 import { startApp, type RunningApp } from './support/app';
-import { launchBrowser, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
+import { browserForFile } from './support/fileBrowser';
 import { placeOf, record, waitForScreen } from './support/page';
 
 const DICTIONARIES = { ar, en } as const;
@@ -28,15 +29,7 @@ const SERVICE_PATH = '/services/hydrating-facial';
 // Seeded member with a name: a sign-in brings her straight back.
 const SARAH = '+966551112233';
 
-let browser: Browser;
-// A first build on a fresh clone takes a while: it happens here, not inside a test's time.
-before(() => ensureWebBuild((line) => console.log(line)), { timeout: 900_000 });
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 type Phone = { context: BrowserContext; page: Page };
 
@@ -45,7 +38,7 @@ async function phoneFor(
   language: Language,
   storage?: Record<string, string>,
 ): Promise<Phone> {
-  const phone = await openPhone(browser, { language, settings: app.settings, storage });
+  const phone = await openPhone(browser(), { language, settings: app.settings, storage });
   // WhatsApp links open a window of their own in the browser; the guest stays on the app's page.
   phone.context.on('page', (other) => {
     if (other !== phone.page) void other.close();
@@ -75,7 +68,7 @@ async function askForCode(page: Page, dict: Dictionary, national: string): Promi
 
 /** Sends the spa a WhatsApp message from a number through the service's development page. */
 async function sendFromWhatsApp(app: RunningApp, from: string, text: string): Promise<string> {
-  const desk = await browser.newContext();
+  const desk = await browser().newContext();
   try {
     const page = await desk.newPage();
     await page.goto(`${app.serviceUrl}/dev/whatsapp`);

@@ -1,27 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
-import { ensureWebBuild } from '../scripts/webBuild';
 import { startApp, signedInSession } from './support/app';
-import { launchBrowser, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
+import { browserForFile } from './support/fileBrowser';
 import { placeOf, record, waitForScreen } from './support/page';
 
 const ARABIC_LETTER = /[\u0600-\u06FF]/;
 const NOORA = '+966501234567';
 
-let browser: Browser;
-// A first build on a fresh clone takes a while: it happens here, not inside a test's time.
-before(() => ensureWebBuild((line) => console.log(line)), { timeout: 900_000 });
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('start-up', () => {
   const cases = [
@@ -31,7 +21,7 @@ describe('start-up', () => {
   for (const expected of cases) {
     it(`starts in the browser's first language, ${expected.language}`, { timeout: 120_000 }, async () => {
       const app = await startApp();
-      const { context, page } = await openPhone(browser, {
+      const { context, page } = await openPhone(browser(), {
         language: expected.language,
         settings: app.settings,
       });
@@ -83,7 +73,7 @@ describe('an unknown path', () => {
     it(`shows the not-found screen, whose action goes home (${language})`, { timeout: 120_000 }, async () => {
       const app = await startApp();
       const session = await signedInSession(app, NOORA);
-      const { context, page } = await openPhone(browser, {
+      const { context, page } = await openPhone(browser(), {
         language,
         settings: app.settings,
         storage: { 'olva.session': session },
@@ -110,7 +100,7 @@ describe('an unknown path', () => {
     { timeout: 120_000 },
     async () => {
       const app = await startApp();
-      const { context, page } = await openPhone(browser, { language: 'ar', settings: app.settings });
+      const { context, page } = await openPhone(browser(), { language: 'ar', settings: app.settings });
       try {
         await page.goto(app.url + '/no-such-place?from=link');
         await page.waitForURL((url) => url.pathname === '/welcome');

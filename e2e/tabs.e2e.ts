@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { describe, it } from 'node:test';
 
 import { TAB_ROUTES } from '../src/shell/tabs';
-import { ensureWebBuild } from '../scripts/webBuild';
 import { startApp, signedInSession } from './support/app';
-import { launchBrowser, openPhone } from './support/browser';
+import { openPhone } from './support/browser';
+import { browserForFile } from './support/fileBrowser';
 import { record } from './support/page';
 
 // Tab screens arrive one by one; the bar's order can be seen once two of them are drawn.
@@ -17,15 +15,7 @@ const present = new Set(readdirSync(TABS_FOLDER).map((file) => file.replace(/\.[
 const drawnTabs = TAB_ROUTES.filter((name) => present.has(name));
 const skip = drawnTabs.length < 2 ? `only ${drawnTabs.length} tab screen exists so far` : false;
 
-let browser: Browser;
-// A first build on a fresh clone takes a while: it happens here, not inside a test's time.
-before(() => ensureWebBuild((line) => console.log(line)), { timeout: 900_000 });
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 describe('the tab bar', () => {
   for (const [language, startsAtRight] of [
@@ -38,7 +28,7 @@ describe('the tab bar', () => {
       async () => {
         const app = await startApp();
         const session = await signedInSession(app, '+966501234567');
-        const { context, page } = await openPhone(browser, {
+        const { context, page } = await openPhone(browser(), {
           language,
           settings: app.settings,
           storage: { 'olva.session': session },

@@ -5,6 +5,7 @@ import { renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { API_URL } from './config';
+import { newMemberCard } from './memberCardTestKit';
 import { makeQueryClient } from './queryClient';
 
 export type SentRequest = {
@@ -129,28 +130,8 @@ export const records = {
     tiers: [],
     signIn: { available: true, channel: 'whatsapp', sender: '+966551234567', trial: false },
   },
-  card: (memberNumber = 'OV12345674', unreadMessages = 2) => ({
-    access: 'full',
-    name: 'Noura',
-    memberNumber,
-    memberNumberFormatted: 'OV 1234 5674',
-    qr: `olva-member:${memberNumber}`,
-    tier: {
-      id: 'member',
-      nameEn: 'Member',
-      nameAr: 'عضوة',
-      pointsMultiplierBp: 10000,
-      pointsToNext: 1500,
-      progress: 0,
-    },
-    discount: { discountBp: 1000, source: 'launch' },
-    lifetimeDiscountBp: 1000,
-    pointsBalance: 0,
-    pointsBalanceValue: 0,
-    program: { tiers: [], pointsPerRiyal: 1, redeem: { stepPoints: 100, stepValue: 500, maxShareBp: 5000 } },
-    history: [],
-    unreadMessages,
-  }),
+  card: (memberNumber = 'OV12345674', unreadMessages = 2) =>
+    newMemberCard({ memberNumber, qr: `olva-member:${memberNumber}`, unreadMessages }),
   booking: (reference: string, startsAt = '2026-11-02T10:00:00+03:00') => ({
     reference,
     status: 'confirmed',

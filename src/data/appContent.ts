@@ -13,6 +13,7 @@ import {
   type ContentDocument,
   type ContentSection,
   type MediaAsset,
+  type PromotionService,
 } from '@/rules/content';
 import type { LocalizedText } from '@/rules/errors';
 import { parseHttpsUrl, socialProfiles, youtubeId, youtubeWatchUrl, type SocialProfile } from '@/rules/links';
@@ -28,14 +29,8 @@ import { assetPhoto, serviceImage, sitePhoto, type PhotoSource } from './sitePho
 
 export { OFFERS_CATEGORY };
 
-export type OfferService = {
-  slug: string;
-  nameEn: string;
-  nameAr: string;
-  priceHalalas: number;
-  priceVaries: boolean;
-  durationMin: number;
-  guests: number;
+// The served summary, with its lists of what is included moved onto the offer.
+export type OfferService = Omit<PromotionService, 'compareAtHalalas' | 'includesEn' | 'includesAr'> & {
   compareAtHalalas: number | null;
 };
 
@@ -169,7 +164,7 @@ const PromotionServiceSchema = z.object({
   compareAtHalalas: z.number().int().min(0).nullish(),
   includesEn: z.array(z.string()).nullish(),
   includesAr: z.array(z.string()).nullish(),
-});
+}) satisfies z.ZodType<PromotionService>;
 
 type Raw = Record<string, unknown>;
 const isRecord = (value: unknown): value is Raw => typeof value === 'object' && value !== null;

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { ATTRIBUTION_PARAMS, type AttributionParam } from '@/rules/attribution';
 import { KEYS } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { readStoredRecord } from '@/storage/storedRecord';
 
 import { isWebScheme, queryPieces, schemeLink } from './linkParts';
 
@@ -64,17 +65,9 @@ export function extractAttribution(link: string): Attribution | undefined {
 }
 
 async function readValid(time: number): Promise<Attribution | undefined> {
-  const text = await kv.get(KEYS.attribution);
-  if (text === null) return undefined;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  const record = StoredAttributionSchema.safeParse(json);
-  if (!record.success || time - record.data.at > ATTRIBUTION_TTL_MS) return undefined;
-  return record.data.values;
+  const record = await readStoredRecord(kv, KEYS.attribution, StoredAttributionSchema);
+  if (!record || time - record.at > ATTRIBUTION_TTL_MS) return undefined;
+  return record.values;
 }
 
 /** Keeps the link's marketing values unless a record still valid at `time` is stored: the first link wins. */

@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { KEYS } from '@/storage/keys';
 import { kv } from '@/storage/kv';
+import { readStoredRecord } from '@/storage/storedRecord';
 
 import { MembershipCardSchema, type MembershipCard } from './membership';
 
@@ -14,17 +15,9 @@ const storedCopy = () => z.object({ customerId: z.string(), card: MembershipCard
 /** The card kept for this customer, or null; a copy of another account or without a number never counts. */
 export async function readCachedCard(customerId: string | null | undefined): Promise<MembershipCard | null> {
   if (!customerId) return null;
-  const text = await kv.get(KEYS.membershipCard);
-  if (text === null) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const checked = storedCopy().safeParse(json);
-  if (!checked.success) return null;
-  const { customerId: owner, card } = checked.data;
+  const stored = await readStoredRecord(kv, KEYS.membershipCard, storedCopy());
+  if (!stored) return null;
+  const { customerId: owner, card } = stored;
   return owner === customerId && card.memberNumber !== '' ? card : null;
 }
 

@@ -1,3 +1,5 @@
+import { readQuery } from '@/rules/links';
+
 /** A link of the form scheme "://" host and rest. */
 export type SchemeLink = { scheme: string; host: string; rest: string };
 
@@ -20,24 +22,9 @@ export function isWebScheme(scheme: string): boolean {
 // keeps one leading slash however many it was written with.
 export const singleLeadingSlash = (path: string): string => path.replace(/^[/\\]*/, '/');
 
-const decodeForm = (text: string) => decodeURIComponent(text.replace(/\+/g, ' '));
-
 export type QueryPiece = { name: string; value: string };
 
 /** The pieces of a query (without its "?"), read as form-encoded name and value pairs. */
 export function queryPieces(query: string): QueryPiece[] {
-  const pieces: QueryPiece[] = [];
-  for (const piece of query.split('&')) {
-    if (piece === '') continue;
-    const eq = piece.indexOf('=');
-    const name = eq < 0 ? piece : piece.slice(0, eq);
-    const value = eq < 0 ? '' : piece.slice(eq + 1);
-    try {
-      pieces.push({ name: decodeForm(name), value: decodeForm(value) });
-    } catch {
-      // A broken escape leaves the piece as it was written, as the rules' own URL reader does.
-      pieces.push({ name, value });
-    }
-  }
-  return pieces;
+  return readQuery(query).map(([name, value]) => ({ name, value }));
 }

@@ -14,50 +14,12 @@ import {
   stepRedeem,
   unconfirmed,
 } from './member';
+import { silverCard as card } from './memberCardTestKit';
 import type { MembershipCard } from './membership';
 
 const en = dictionaries.en;
 const ar = dictionaries.ar;
 const sar = (halalas: number) => formatSAR(halalas, 'en');
-
-function card(
-  more: Partial<MembershipCard> = {},
-  tier: Partial<MembershipCard['tier']> = {},
-  program: Partial<MembershipCard['program']> = {},
-): MembershipCard {
-  return {
-    access: 'full',
-    name: 'Noura',
-    memberNumber: 'OV12345674',
-    memberNumberFormatted: 'OV 1234 5674',
-    qr: 'olva-member:OV12345674',
-    tier: {
-      id: DEFAULT_TIERS[1]!.id,
-      nameEn: 'Silver',
-      nameAr: 'فضية',
-      pointsMultiplierBp: 12500,
-      next: { nameEn: 'Gold', nameAr: 'ذهبية' },
-      pointsToNext: 250,
-      progress: 0.4,
-      ...tier,
-    },
-    discount: { discountBp: 500, source: 'tier' },
-    lifetimeDiscountBp: 0,
-    pointsBalance: 250,
-    pointsBalanceValue: 1000,
-    joinedAt: '2026-03-01T09:00:00Z',
-    program: {
-      tiers: DEFAULT_TIERS,
-      pointsPerRiyal: 1,
-      redeem: { stepPoints: 100, stepValue: 500, maxShareBp: 5000 },
-      referral: { pointsEach: 250 },
-      ...program,
-    },
-    history: [],
-    unreadMessages: 0,
-    ...more,
-  };
-}
 
 describe('account checks', () => {
   it.each([

@@ -10,14 +10,12 @@ import type { MembershipCard } from './membership';
 type CardProgram = MembershipCard['program'];
 type HistoryEntry = MembershipCard['history'][number];
 
-export type TierViewModel = {
-  id: string;
-  name: string;
-  from: string;
-  discount: string | undefined;
-  perks: string[];
-  current: boolean;
-};
+type Tier = CardProgram['tiers'][number];
+
+/** A tier as its tile names it: where it starts and the discount it gives. */
+export type TierTile = { id: string; name: string; from: string; discount: string | undefined };
+
+export type TierViewModel = TierTile & { perks: string[]; current: boolean };
 
 export type HistoryLine = { id: string; title: string; detail: string; points: string; positive: boolean };
 
@@ -117,6 +115,18 @@ function perksIn(tier: { perksEn?: string[] | null; perksAr?: string[] | null },
   return en.length > 0 ? en : ar;
 }
 
+export function tierTile(tier: Tier, locale: Locale, dict: Dictionary): TierTile {
+  return {
+    id: tier.id,
+    name: pick(tier, 'name', locale),
+    from: fill(dict.card.tierFrom, { points: formatPoints(tier.minPoints, locale) }),
+    discount:
+      tier.discountBp > 0
+        ? fill(dict.card.tierDiscount, { percent: formatPercent(tier.discountBp, locale) })
+        : undefined,
+  };
+}
+
 export function cardViewModel(card: MembershipCard, locale: Locale, dict: Dictionary): CardViewModel {
   const { tier } = card;
   const next = tier.next ?? undefined;
@@ -141,13 +151,7 @@ export function cardViewModel(card: MembershipCard, locale: Locale, dict: Dictio
       ? fill(dict.card.joined, { date: formatDate(card.joinedAt, locale, { weekday: false }) })
       : '',
     tiers: card.program.tiers.map((t) => ({
-      id: t.id,
-      name: pick(t, 'name', locale),
-      from: fill(dict.card.tierFrom, { points: formatPoints(t.minPoints, locale) }),
-      discount:
-        t.discountBp > 0
-          ? fill(dict.card.tierDiscount, { percent: formatPercent(t.discountBp, locale) })
-          : undefined,
+      ...tierTile(t, locale, dict),
       perks: perksIn(t, locale),
       current: t.id === tier.id,
     })),

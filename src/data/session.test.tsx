@@ -1,26 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { KEYS } from '@/storage/keys';
+import { secureItems } from '@/storage/secureStoreTestKit';
 
 import { api, getSessionToken, setSessionToken, type ApiError } from './api';
 import { API_URL } from './config';
 import { makeQueryClient } from './queryClient';
-import { firstName, SessionProvider, useSession, type Customer, type SessionContext } from './session';
+import { firstName, useSession, type Customer, type SessionContext } from './session';
+import { WithSession } from './sessionTestKit';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 
 type Sent = { method: string; path: string; authorization: string | null; body: unknown };
 type Reply = { status: number; body?: string } | 'network' | Promise<{ status: number; body?: string }>;
@@ -36,7 +32,7 @@ const storedSession = (token: unknown = 'tok-stored', customer: unknown = STORED
   JSON.stringify({ token, expiresAt: '2031-01-01T00:00:00Z', customer });
 
 beforeEach(async () => {
-  mockSecure.clear();
+  secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);
   sent = [];
@@ -86,9 +82,7 @@ async function renderSession() {
   const client = makeQueryClient();
   clients.push(client);
   const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <SessionProvider>{children}</SessionProvider>
-    </QueryClientProvider>
+    <WithSession client={client}>{children}</WithSession>
   );
   const view = renderHook(() => useSession(), { wrapper });
   await waitFor(() => expect(view.result.current.status).not.toBe('loading'));
@@ -104,19 +98,19 @@ describe('restoring the session', () => {
     ['a number as token', storedSession(12345)],
     ['text that is not JSON', '{"token":"tok'],
   ])('with %s the guest starts signed out and nothing is asked', async (_, stored) => {
-    if (stored !== undefined) mockSecure.set(KEYS.session, stored);
+    if (stored !== undefined) secureItems.set(KEYS.session, stored);
     const { session } = await renderSession();
     expect(session().status).toBe('signedOut');
     expect(sent).toHaveLength(0);
   });
 
   it('confirms the account with the stored token and stores it again', async () => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     route = () => json(200, { ...CUSTOMER, extra: 'dropped' });
     const { session } = await renderSession();
     await waitFor(() => expect(session().customer?.name).toBe('Noura'));
     expect(sent[0]).toMatchObject({ method: 'GET', path: '/auth/me', authorization: 'Bearer tok-stored' });
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '')).toMatchObject({
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '')).toMatchObject({
       token: 'tok-stored',
       expiresAt: '2031-01-01T00:00:00Z',
       customer: { id: 'c-1', name: 'Noura' },
@@ -129,7 +123,7 @@ describe('restoring the session', () => {
     ['an empty reply', { status: 200 }],
     ['a customer reply without an id', json(200, { type: 'customer', name: 'Noura' })],
   ])('with %s the guest stays signed in as stored', async (_, reply) => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     route = () => reply;
     const { session } = await renderSession();
     expect(session().status).toBe('signedIn');
@@ -137,14 +131,14 @@ describe('restoring the session', () => {
     await settle();
     expect(session().status).toBe('signedIn');
     expect(getSessionToken()).toBe('tok-stored');
-    expect(mockSecure.get(KEYS.session)).toBe(storedSession());
+    expect(secureItems.get(KEYS.session)).toBe(storedSession());
   });
 
   it.each<[string, Reply]>([
     ['a 401', json(401, { error: { code: 'UNAUTHENTICATED' } })],
     ['an account that is not a customer', json(200, { ...CUSTOMER, type: 'staff' })],
   ])('with %s the guest is signed out and her private data cleared', async (_, reply) => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     await AsyncStorage.setItem(KEYS.membershipCard, JSON.stringify({ customerId: 'c-1', card: {} }));
     await AsyncStorage.setItem(KEYS.lastPhone, '+966501234567');
     let answer: (value: { status: number; body?: string }) => void = () => {};
@@ -157,14 +151,14 @@ describe('restoring the session', () => {
     expect(session().customer).toBeNull();
     expect(session().rememberedPhone).toBe('+966501234567');
     expect(getSessionToken()).toBeNull();
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
     expect(await AsyncStorage.getItem(KEYS.membershipCard)).toBeNull();
     expect(await AsyncStorage.getItem(KEYS.lastPhone)).toBe('+966501234567');
     expect(cachedRoots(client)).toEqual(['device-bookings', 'services']);
   });
 
   it('does not bring back a session the guest signed out of while it was being confirmed', async () => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     let answer: () => void = () => {};
     route = (request) =>
       request.path === '/auth/me'
@@ -176,7 +170,7 @@ describe('restoring the session', () => {
     await settle();
     expect(session().status).toBe('signedOut');
     expect(session().customer).toBeNull();
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
   });
 });
 
@@ -196,7 +190,7 @@ describe('signIn', () => {
     expect(error).toMatchObject({ status: 0, code: 'INTERNAL' });
     expect(session().status).toBe('signedOut');
     expect(getSessionToken()).toBeNull();
-    expect(mockSecure.size).toBe(0);
+    expect(secureItems.size).toBe(0);
     expect(sent).toHaveLength(0);
   });
 
@@ -214,7 +208,7 @@ describe('signIn', () => {
     expect(customer).toMatchObject({ id: 'c-1', name: 'Noura' });
     expect(session()).toMatchObject({ status: 'signedIn', rememberedPhone: remembered });
     expect(sent[0]?.authorization).toBe('Bearer tok-new');
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '')).toMatchObject({
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '')).toMatchObject({
       token: 'tok-new',
       expiresAt: '2031-02-01T00:00:00Z',
       customer: { id: 'c-1' },
@@ -232,7 +226,7 @@ describe('signIn', () => {
     });
     expect(customer).toBeNull();
     expect(session()).toMatchObject({ status: 'signedIn', customer: null });
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '')).toEqual({
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '')).toEqual({
       token: 'tok-new',
       expiresAt: '',
       customer: null,
@@ -252,7 +246,7 @@ describe('signIn', () => {
     expect((error as ApiError).status).toBe(401);
     expect(session().status).toBe('signedOut');
     expect(getSessionToken()).toBeNull();
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
   });
 });
 
@@ -262,7 +256,7 @@ describe('signing out', () => {
     ['with the backend unreachable', 'network', undefined, '+966501234567'],
     ['forgetting the phone', { status: 204 }, true, null],
   ])('%s ends the session on the phone', async (_, logoutReply, forgetPhone, remembered) => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     await AsyncStorage.setItem(KEYS.lastPhone, '+966501234567');
     await AsyncStorage.setItem(KEYS.pushToken, 'push-1');
     route = (request) => (request.path === '/auth/logout' ? logoutReply : json(200, CUSTOMER));
@@ -277,14 +271,14 @@ describe('signing out', () => {
       body: {},
     });
     expect(session()).toMatchObject({ status: 'signedOut', customer: null, rememberedPhone: remembered });
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
     expect(await AsyncStorage.getItem(KEYS.lastPhone)).toBe(remembered);
     expect(await AsyncStorage.getItem(KEYS.pushToken)).toBe('push-1');
     expect(cachedRoots(client)).toEqual(['device-bookings', 'services']);
   });
 
   it('happens on the phone when any request with the bearer is refused', async () => {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     route = (request) => (request.path === '/auth/me' ? json(200, CUSTOMER) : json(401, {}));
     const { session } = await renderSession();
     await waitFor(() => expect(session().customer).not.toBeNull());
@@ -292,13 +286,13 @@ describe('signing out', () => {
       await api('/public/me/bookings').catch(() => undefined);
     });
     await waitFor(() => expect(session().status).toBe('signedOut'));
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
   });
 });
 
 describe('updateName and refresh', () => {
   async function signedIn() {
-    mockSecure.set(KEYS.session, storedSession());
+    secureItems.set(KEYS.session, storedSession());
     route = () => json(200, CUSTOMER);
     const rendered = await renderSession();
     await waitFor(() => expect(rendered.session().customer?.name).toBe('Noura'));
@@ -312,7 +306,7 @@ describe('updateName and refresh', () => {
     await act(() => session().updateName('  Noura Saleh '));
     expect(sent.at(-1)).toMatchObject({ method: 'PATCH', path: '/public/me', body: { name: 'Noura Saleh' } });
     expect(session().customer?.name).toBe('Noura Saleh');
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '').customer.name).toBe('Noura Saleh');
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '').customer.name).toBe('Noura Saleh');
     expect(client.getQueryState(['me', 'membership'])?.isInvalidated).toBe(true);
   });
 
@@ -321,7 +315,7 @@ describe('updateName and refresh', () => {
     ['a reply without the name', json(200, {}), { status: 200, code: 'INTERNAL' }],
   ])('passes on %s and changes nothing', async (_, reply, expected) => {
     const { session } = await signedIn();
-    const before = mockSecure.get(KEYS.session);
+    const before = secureItems.get(KEYS.session);
     route = () => reply;
     let error: unknown;
     await act(async () => {
@@ -331,7 +325,7 @@ describe('updateName and refresh', () => {
     });
     expect(error).toMatchObject(expected);
     expect(session().customer?.name).toBe('Noura');
-    expect(mockSecure.get(KEYS.session)).toBe(before);
+    expect(secureItems.get(KEYS.session)).toBe(before);
   });
 
   it.each<[string, Reply]>([
@@ -355,7 +349,7 @@ describe('updateName and refresh', () => {
       await session().refresh();
     });
     expect(session().customer?.access).toBe('limited');
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '').customer.access).toBe('limited');
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '').customer.access).toBe('limited');
   });
 });
 

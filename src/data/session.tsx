@@ -14,6 +14,7 @@ import { z } from 'zod';
 import { KEYS } from '@/storage/keys';
 import { PHONE_E164, rememberedPhone as phoneStore } from '@/storage/rememberedPhone';
 import { secure } from '@/storage/secure';
+import { readStoredRecord } from '@/storage/storedRecord';
 
 import {
   api,
@@ -83,16 +84,7 @@ const PRIVATE_KEY_ROOTS = ['me', 'availability', 'booking', 'reschedule', 'olva-
 
 /** The session kept in the secure store, or null when there is none that can be used. */
 export async function readStored(): Promise<StoredSession | null> {
-  const text = await secure.get(KEYS.session);
-  if (text === null) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const checked = StoredSessionSchema.safeParse(json);
-  return checked.success ? checked.data : null;
+  return (await readStoredRecord(secure, KEYS.session, StoredSessionSchema)) ?? null;
 }
 
 const store = (session: StoredSession) => secure.set(KEYS.session, JSON.stringify(session));

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
@@ -8,11 +8,12 @@ import { failure, fakeBackend, ok, records, testQueryClient, type Reply } from '
 import { setSessionToken } from '@/data/api';
 import { SITE_URL } from '@/data/config';
 import { membershipKey, membershipProgramKey, type MembershipProgram } from '@/data/membership';
-import { SessionProvider } from '@/data/session';
+import { WithSession } from '@/data/sessionTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { KEYS } from '@/storage/keys';
+import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { JoinScreen } from './JoinScreen';
@@ -20,13 +21,7 @@ import { JoinScreen } from './JoinScreen';
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 jest.mock(
@@ -77,7 +72,7 @@ let joinReply: Reply;
 let client: QueryClient;
 
 beforeEach(async () => {
-  mockSecure.clear();
+  secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);
   Object.values(router).forEach((fn) => fn.mockClear());
@@ -99,11 +94,9 @@ function showJoin(options: { next?: string; program?: Partial<MembershipProgram>
   client = testQueryClient();
   client.setQueryData(membershipProgramKey(), { ...records.program, ...options.program });
   renderIn(
-    <QueryClientProvider client={client}>
-      <SessionProvider>
-        <JoinScreen />
-      </SessionProvider>
-    </QueryClientProvider>,
+    <WithSession client={client}>
+      <JoinScreen />
+    </WithSession>,
     options.locale,
   );
 }
@@ -169,7 +162,7 @@ describe('the join form', () => {
       friend: 'ov 1234 5674',
       attribution: kept,
     });
-    expect(JSON.parse(mockSecure.get(KEYS.session) ?? '{}')).toMatchObject({ token: 'tok-join' });
+    expect(JSON.parse(secureItems.get(KEYS.session) ?? '{}')).toMatchObject({ token: 'tok-join' });
     expect(await AsyncStorage.getItem(KEYS.lastPhone)).toBe('+966501112222');
     expect(client.getQueryData(membershipKey())).toMatchObject({
       name: 'Noura Saleh',
@@ -215,7 +208,7 @@ describe('the join form', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByTestId('join-name').props.value).toBe('  Noura Saleh ');
     expect(screen.getByTestId('join-submit')).not.toBeDisabled();
-    expect(mockSecure.has(KEYS.session)).toBe(false);
+    expect(secureItems.has(KEYS.session)).toBe(false);
   });
 
   it('opens the membership terms and the privacy notice in the in-app browser without ticking', () => {

@@ -8,7 +8,6 @@ import { readAttribution } from '@/data/attribution';
 import { membershipKey, useMembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
-import { sitePhoto } from '@/data/sitePhotos';
 import { useLocale } from '@/locale/LocaleProvider';
 import { safeNext } from '@/shell/gate';
 import { space } from '@/theme/metrics';
@@ -17,11 +16,10 @@ import { Button } from '@/ui/Button';
 import { CheckRow } from '@/ui/CheckRow';
 import { Field } from '@/ui/Field';
 import { Notice } from '@/ui/Notice';
-import { Photo } from '@/ui/Photo';
-import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
 import { StackHeader } from '@/ui/StackHeader';
 
+import { EntranceColumn } from './EntranceColumn';
 import {
   afterEdit,
   agreeParts,
@@ -36,8 +34,6 @@ import {
 import { sendJoin, type JoinResult } from './joinRequests';
 import { Welcome } from './JoinWelcome';
 
-const PHOTO_WIDTH = 360;
-const PHOTO_ASPECT = 16 / 9;
 const NAME_MAX = 80;
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 const FRIEND_PLACEHOLDER = 'OV 0000 0000';
@@ -116,20 +112,7 @@ export function JoinScreen() {
   const agreeProblem = problemOf('agreed');
   return (
     <Screen keyboard testID="join" header={<StackHeader title={dict.welcome.eyebrow} />}>
-      <View style={styles.column}>
-        <Photo
-          source={sitePhoto('entrance', PHOTO_WIDTH)}
-          shape="arch"
-          aspect={PHOTO_ASPECT}
-          decorative
-          style={styles.photo}
-        />
-        <View style={styles.heading}>
-          <T variant="h2" role="heading" {...platformProps.heading(1)}>
-            {dict.join.title}
-          </T>
-          <T color="inkMuted">{dict.join.lead}</T>
-        </View>
+      <EntranceColumn title={dict.join.title} lead={dict.join.lead} level={1}>
         {error !== undefined ? <Notice tone="error" text={error} /> : null}
         <Field
           testID="join-name"
@@ -227,15 +210,12 @@ export function JoinScreen() {
           </View>
         )}
         <Button testID="join-submit" block label={dict.join.submit} loading={busy} onPress={join} />
-      </View>
+      </EntranceColumn>
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { gap: space.lg, paddingTop: space.lg },
-  photo: { maxWidth: PHOTO_WIDTH, alignSelf: 'center' },
-  heading: { gap: space.sm },
   tick: { gap: space.xs },
   link: { textDecorationLine: 'underline' },
 });

@@ -1,9 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   fakeBackend,
@@ -14,24 +13,19 @@ import {
   type SentRequest,
 } from '@/data/accessorTestKit';
 import { setSessionToken } from '@/data/api';
-import { SessionProvider } from '@/data/session';
-import { LocaleProvider } from '@/locale/LocaleProvider';
+import { WithSession } from '@/data/sessionTestKit';
 import type { Locale } from '@/locale/locales';
 import { DEFAULT_TIERS, codeNotDeliveredText, localizedError } from '@/rules';
 import { KEYS } from '@/storage/keys';
+import { secureItems } from '@/storage/secureStoreTestKit';
+import { renderIn } from '@/ui/uiTestKit';
 
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-const mockSecure = new Map<string, string>();
-jest.mock('expo-secure-store', () => ({
-  AFTER_FIRST_UNLOCK: 0,
-  getItemAsync: async (key: string) => mockSecure.get(key) ?? null,
-  setItemAsync: async (key: string, value: string) => void mockSecure.set(key, value),
-  deleteItemAsync: async (key: string) => void mockSecure.delete(key),
-}));
+jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
@@ -120,20 +114,11 @@ function serve(routes: Routes) {
 function open(params: Record<string, string> = {}, locale: Locale = 'en') {
   jest.mocked(useLocalSearchParams).mockReturnValue(params);
   client = testQueryClient();
-  const metrics = {
-    frame: { x: 0, y: 0, width: 412, height: 915 },
-    insets: { top: 0, left: 0, right: 0, bottom: 0 },
-  };
-  return render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <QueryClientProvider client={client}>
-        <LocaleProvider initial={locale}>
-          <SessionProvider>
-            <SignInScreen />
-          </SessionProvider>
-        </LocaleProvider>
-      </QueryClientProvider>
-    </SafeAreaProvider>,
+  return renderIn(
+    <WithSession client={client}>
+      <SignInScreen />
+    </WithSession>,
+    locale,
   );
 }
 
@@ -156,7 +141,7 @@ async function passSeconds(count: number) {
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 beforeEach(async () => {
-  mockSecure.clear();
+  secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);
   canGoBack = false;
@@ -474,7 +459,7 @@ describe('a remembered phone', () => {
 
 describe('the name step', () => {
   beforeEach(() => {
-    mockSecure.set(KEYS.session, JSON.stringify({ ...SESSION, customer: { ...CUSTOMER, name: 'N' } }));
+    secureItems.set(KEYS.session, JSON.stringify({ ...SESSION, customer: { ...CUSTOMER, name: 'N' } }));
   });
 
   it('opens with the short name once the session is read, and will not take it', async () => {

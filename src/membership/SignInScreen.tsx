@@ -1,24 +1,18 @@
 import { useRef } from 'react';
-import { StyleSheet, View, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 
-import { sitePhoto } from '@/data/sitePhotos';
 import { useLocale } from '@/locale/LocaleProvider';
-import { space } from '@/theme/metrics';
-import { T } from '@/theme/T';
 import { Notice } from '@/ui/Notice';
-import { Photo } from '@/ui/Photo';
 import { Screen } from '@/ui/Screen';
 import { StackHeader } from '@/ui/StackHeader';
 
 import { CodeStep } from './CodeStep';
+import { EntranceColumn } from './EntranceColumn';
 import { NameStep } from './NameStep';
 import { PhoneStep } from './PhoneStep';
 import { Reveal } from './Reveal';
 import { closedNoticeText, stepHeading } from './signInSteps';
 import { useSignInScreen } from './useSignInScreen';
-
-const PHOTO_WIDTH = 360;
-const PHOTO_ASPECT = 16 / 9;
 
 export function SignInScreen() {
   const { dict } = useLocale();
@@ -43,22 +37,7 @@ export function SignInScreen() {
         />
       }
     >
-      <View style={styles.column}>
-        {step === 'phone' ? (
-          <Photo
-            source={sitePhoto('entrance', PHOTO_WIDTH)}
-            shape="arch"
-            aspect={PHOTO_ASPECT}
-            decorative
-            style={styles.photo}
-          />
-        ) : null}
-        <View style={styles.heading}>
-          <T variant="h2" role="heading">
-            {heading.title}
-          </T>
-          <T color="inkMuted">{heading.lead}</T>
-        </View>
+      <EntranceColumn title={heading.title} lead={heading.lead} photo={step === 'phone'}>
         {step === 'phone' && flow.closed ? (
           <Notice tone="warning" text={closedNoticeText(flow.test, dict)} />
         ) : null}
@@ -68,13 +47,7 @@ export function SignInScreen() {
           <CodeStep flow={flow} challenge={flow.challenge} inputRef={codeInput} />
         ) : null}
         {onNameStep ? <NameStep flow={flow} /> : null}
-      </View>
+      </EntranceColumn>
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  column: { gap: space.lg, paddingTop: space.lg },
-  photo: { maxWidth: PHOTO_WIDTH, alignSelf: 'center' },
-  heading: { gap: space.sm },
-});

@@ -1,11 +1,8 @@
 /** @jest-environment jsdom */
-import axe from 'axe-core';
-import { act, type ReactElement, type ReactNode } from 'react';
 
-import type { MembershipCard } from '@/data/membership';
-import { LocaleProvider } from '@/locale/LocaleProvider';
-import { documentDirection, type Locale } from '@/locale/locales';
-import { DEFAULT_TIERS } from '@/rules/membership';
+import { silverCard } from '@/data/memberCardTestKit';
+import type { Locale } from '@/locale/locales';
+import { browserPage, seriousViolations } from '@/ui/browserTestKit';
 
 import { ConfirmNote } from './ConfirmNote';
 import { LimitedCard } from './LimitedCard';
@@ -25,59 +22,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+const show = browserPage();
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// axe probes a canvas for icon fonts; jsdom has none to give.
-HTMLCanvasElement.prototype.getContext = () => null;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
-function show(locale: Locale, ui: ReactElement): HTMLElement {
-  const { dir, lang } = documentDirection(locale);
-  document.documentElement.dir = dir;
-  document.documentElement.lang = lang;
-  const container = document.createElement('main');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root?.render(<LocaleProvider initial={locale}>{ui}</LocaleProvider>));
-  return container;
-}
-
-const CARD: MembershipCard = {
-  access: 'full',
-  name: 'Noura',
-  memberNumber: 'OV12345674',
-  memberNumberFormatted: 'OV 1234 5674',
-  qr: 'olva-member:OV12345674',
-  tier: {
-    id: DEFAULT_TIERS[1]!.id,
-    nameEn: 'Silver',
-    nameAr: 'فضية',
-    pointsMultiplierBp: 12500,
-    next: null,
-    pointsToNext: 0,
-    progress: 1,
-  },
-  discount: { discountBp: 500, source: 'tier' },
-  lifetimeDiscountBp: 0,
-  pointsBalance: 250,
-  pointsBalanceValue: 1000,
-  program: {
-    tiers: DEFAULT_TIERS,
-    pointsPerRiyal: 1,
-    redeem: { stepPoints: 100, stepValue: 500, maxShareBp: 5000 },
-  },
-  history: [],
-  unreadMessages: 0,
-};
+// At the top tier: nothing left to reach.
+const CARD = silverCard(
+  { joinedAt: undefined },
+  { next: null, pointsToNext: 0, progress: 1 },
+  { referral: undefined },
+);
 
 const GIFT = {
   used: false,
@@ -100,14 +52,6 @@ function Cards() {
       <MemberStrip card={CARD} />
     </>
   );
-}
-
-async function seriousViolations(container: HTMLElement) {
-  // jsdom draws nothing, so colour contrast is left to the browser tests.
-  const result = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 describe('the card widgets in the browser', () => {

@@ -1,5 +1,6 @@
 import type { ApiError } from '@/data/api';
 import type { MembershipCard } from '@/data/membership';
+import { newMemberCard } from '@/data/memberCardTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import { localizedError } from '@/rules';
 
@@ -136,32 +137,13 @@ describe('joinFailure', () => {
   });
 });
 
-function member(more: Partial<MembershipCard> = {}): MembershipCard {
-  return {
+const member = (more: Partial<MembershipCard> = {}): MembershipCard =>
+  newMemberCard({
     access: 'unconfirmed',
     name: 'Noura Saleh',
-    memberNumber: 'OV12345674',
-    memberNumberFormatted: 'OV 1234 5674',
-    qr: 'olva-member:OV12345674',
-    tier: {
-      id: 'member',
-      nameEn: 'Member',
-      nameAr: 'عضوة',
-      pointsMultiplierBp: 10000,
-      pointsToNext: 1500,
-      progress: 0,
-    },
-    discount: { discountBp: 1000, source: 'launch' },
-    lifetimeDiscountBp: 1000,
-    pointsBalance: 0,
-    pointsBalanceValue: 0,
-    program: { tiers: [], pointsPerRiyal: 1, redeem: { stepPoints: 100, stepValue: 500, maxShareBp: 5000 } },
-    history: [],
     welcomeGift: { used: false, code: 'GLOWUP25', percentBp: 2500, endsAt: '2026-06-01T00:00:00+03:00' },
-    unreadMessages: 0,
     ...more,
-  };
-}
+  });
 
 const LIMITED = member({
   access: 'limited',

@@ -2,9 +2,9 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import type { MembershipCard } from '@/data/membership';
+import { silverCard as card } from '@/data/memberCardTestKit';
 import { formatPercent, formatPoints } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { DEFAULT_TIERS } from '@/rules/membership';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { ConfirmNote } from './ConfirmNote';
@@ -29,39 +29,6 @@ beforeEach(() => {
 
 // The number as it is drawn: left to right, unbroken.
 const ISOLATED_NUMBER = '\u2066OV\u00A01234\u00A05674\u2069';
-
-function card(more: Partial<MembershipCard> = {}): MembershipCard {
-  return {
-    access: 'full',
-    name: 'Noura',
-    memberNumber: 'OV12345674',
-    memberNumberFormatted: 'OV 1234 5674',
-    qr: 'olva-member:OV12345674',
-    tier: {
-      id: DEFAULT_TIERS[1]!.id,
-      nameEn: 'Silver',
-      nameAr: 'فضية',
-      pointsMultiplierBp: 12500,
-      next: { nameEn: 'Gold', nameAr: 'ذهبية' },
-      pointsToNext: 250,
-      progress: 0.4,
-    },
-    discount: { discountBp: 500, source: 'tier' },
-    lifetimeDiscountBp: 0,
-    pointsBalance: 250,
-    pointsBalanceValue: 1000,
-    joinedAt: '2026-03-01T09:00:00Z',
-    program: {
-      tiers: DEFAULT_TIERS,
-      pointsPerRiyal: 1,
-      redeem: { stepPoints: 100, stepValue: 500, maxShareBp: 5000 },
-      referral: { pointsEach: 250 },
-    },
-    history: [],
-    unreadMessages: 0,
-    ...more,
-  };
-}
 
 const NO_DISCOUNT = { discount: { discountBp: 0, source: 'none' } };
 

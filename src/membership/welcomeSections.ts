@@ -1,10 +1,11 @@
 // What the welcome screen shows of the membership programme: the launch offer, the tier tiles and
 // where its buttons lead.
+import { tierTile, type TierTile } from '@/data/member';
 import type { MembershipProgram } from '@/data/membership';
 import type { Dictionary } from '@/locale/dictionary';
-import { formatDate, formatPercent, formatPoints } from '@/locale/format';
+import { formatDate, formatPercent } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { fill, pick } from '@/locale/text';
+import { fill } from '@/locale/text';
 import { DEFAULT_MEMBERSHIP_PROGRAM, launchOfferOpen } from '@/rules';
 
 type Programme = MembershipProgram | null | undefined;
@@ -53,20 +54,12 @@ export function launchOfferPanel(
   };
 }
 
-export type TierTile = { id: string; name: string; from: string; discount: string | undefined };
+export type { TierTile };
 
 /** The tier tiles, in the programme's order; none unless the programme is on and has a ladder to climb. */
 export function tierTiles(program: Programme, locale: Locale, dict: Dictionary): TierTile[] {
   if (!program?.enabled || program.tiers.length < 2) return [];
-  return program.tiers.map((tier) => ({
-    id: tier.id,
-    name: pick(tier, 'name', locale),
-    from: fill(dict.card.tierFrom, { points: formatPoints(tier.minPoints, locale) }),
-    discount:
-      tier.discountBp > 0
-        ? fill(dict.card.tierDiscount, { percent: formatPercent(tier.discountBp, locale) })
-        : undefined,
-  }));
+  return program.tiers.map((tier) => tierTile(tier, locale, dict));
 }
 
 export type WelcomeHref = { pathname: string; params: Record<string, string> };

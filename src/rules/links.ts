@@ -66,7 +66,8 @@ function decodeQueryPart(text: string): string {
   return decodeURIComponent(text.replace(/\+/g, ' '));
 }
 
-function readQuery(query: string): [string, string][] {
+/** The name and value pairs of a form-encoded query (without its "?"), in the order written. */
+export function readQuery(query: string): [string, string][] {
   const params: [string, string][] = [];
   for (const piece of query.split('&')) {
     if (piece === '') continue;

@@ -1,13 +1,11 @@
 /** @jest-environment jsdom */
-import axe from 'axe-core';
-import { act, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { LocaleProvider } from '@/locale/LocaleProvider';
-import { documentDirection, type Locale } from '@/locale/locales';
+import type { Locale } from '@/locale/locales';
 import { T } from '@/theme/T';
 
 import { BUTTON_KINDS, Button, type ButtonKind } from './Button';
+import { browserPage, seriousViolations } from './browserTestKit';
 import { Card } from './Card';
 import { CheckRow } from './CheckRow';
 import { Chip } from './Chip';
@@ -43,32 +41,7 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ canGoBack: () => false, back: jest.fn(), replace: jest.fn() }),
 }));
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-// The DOM renderer ships without its type declarations here.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// axe probes a canvas for icon fonts; jsdom has none to give.
-HTMLCanvasElement.prototype.getContext = () => null;
-
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
-function show(locale: Locale, ui: ReactElement): HTMLElement {
-  const { dir, lang } = documentDirection(locale);
-  document.documentElement.dir = dir;
-  document.documentElement.lang = lang;
-  const container = document.createElement('main');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root?.render(<LocaleProvider initial={locale}>{ui}</LocaleProvider>));
-  return container;
-}
+const show = browserPage();
 
 const noop = () => {};
 const NETWORK = { status: 0, code: 'NETWORK', message: 'network error' };
@@ -142,14 +115,6 @@ function KitPage() {
       <Notice tone="error" text="Please accept the booking terms to continue." />
     </Screen>
   );
-}
-
-async function seriousViolations(container: HTMLElement) {
-  // jsdom draws nothing, so colour contrast is left to the browser tests.
-  const result = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 describe('the widgets in the browser', () => {

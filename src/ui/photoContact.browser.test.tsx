@@ -1,13 +1,11 @@
 /** @jest-environment jsdom */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import axe from 'axe-core';
-import { act, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 
 import { sitePhoto } from '@/data/sitePhotos';
-import { LocaleProvider } from '@/locale/LocaleProvider';
-import { documentDirection, type Locale } from '@/locale/locales';
+import type { Locale } from '@/locale/locales';
 
+import { browserPage, seriousViolations } from './browserTestKit';
 import { ContactButtons } from './ContactButtons';
 import { Photo } from './Photo';
 import { SocialRow } from './SocialRow';
@@ -33,41 +31,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-type Root = { render(node: ReactNode): void; unmount(): void };
-// The DOM renderer ships without its type declarations here.
-const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-// axe probes a canvas for icon fonts; jsdom has none to give.
-HTMLCanvasElement.prototype.getContext = () => null;
 // The branch request never answers here: the buttons show their fallbacks.
 globalThis.fetch = (() => new Promise(() => undefined)) as typeof fetch;
 
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
-});
-
-function show(locale: Locale, ui: ReactElement): HTMLElement {
-  const { dir, lang } = documentDirection(locale);
-  document.documentElement.dir = dir;
-  document.documentElement.lang = lang;
-  const container = document.createElement('main');
-  document.body.appendChild(container);
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  root = createRoot(container);
-  act(() =>
-    root?.render(
-      <QueryClientProvider client={client}>
-        <LocaleProvider initial={locale}>{ui}</LocaleProvider>
-      </QueryClientProvider>,
-    ),
-  );
-  return container;
-}
+const show = browserPage((page) => (
+  <QueryClientProvider
+    client={new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } })}
+  >
+    {page}
+  </QueryClientProvider>
+));
 
 const PROFILES = [
   { platform: 'instagram', url: 'https://www.instagram.com/olvaspa/' },
@@ -83,14 +56,6 @@ function Page() {
       <SocialRow profiles={PROFILES} />
     </View>
   );
-}
-
-async function seriousViolations(container: HTMLElement) {
-  // jsdom draws nothing, so colour contrast is left to the browser tests.
-  const result = await axe.run(container, { rules: { 'color-contrast': { enabled: false } } });
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
 }
 
 describe('photos and contact rows in the browser', () => {
