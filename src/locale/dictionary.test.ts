@@ -2,6 +2,7 @@ import { ar } from './ar';
 import { dictionaries, type Dictionary } from './dictionary';
 import { en } from './en';
 import { fill } from './text';
+import { BOOKING_STATUSES, PAYMENT_STATES } from '@/rules/statuses';
 
 type Leaf = { path: string; text: unknown };
 
@@ -290,24 +291,8 @@ describe('the shape both dictionaries share', () => {
   });
 
   it.each([
-    [
-      'booking.status',
-      [
-        'held',
-        'confirmed',
-        'checked_in',
-        'in_service',
-        'completed',
-        'cancelled',
-        'no_show',
-        'expired',
-        'needs_attention',
-      ],
-    ],
-    [
-      'booking.paymentState',
-      ['unpaid', 'pending', 'deposit_paid', 'paid', 'partially_refunded', 'refunded', 'disputed'],
-    ],
+    ['booking.status', [...BOOKING_STATUSES]],
+    ['booking.paymentState', [...PAYMENT_STATES]],
     ['card.kind', ['earn', 'redeem', 'redeem_return', 'adjust', 'referral', 'visit']],
     ['olvaCard.status', ['active', 'used', 'expired', 'refunded', 'pending', 'void']],
   ])('the map %s is keyed by exactly the server values', (path, values) => {
