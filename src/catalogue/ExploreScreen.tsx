@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,7 +26,12 @@ const FIRST_ROWS = 12;
 
 const firstValue = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
-function CategoryTab({ label, selected, onPress, testID }: {
+function CategoryTab({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
   label: string;
   selected: boolean;
   onPress: () => void;
@@ -66,9 +71,11 @@ export function ExploreScreen() {
   const [selected, setSelected] = useState<string | null>(linked || null);
 
   // A link to the tab with a category selects it even while the tab is already open.
-  useEffect(() => {
+  const [seenLink, setSeenLink] = useState(linked);
+  if (linked !== seenLink) {
+    setSeenLink(linked);
     if (linked) setSelected(linked);
-  }, [linked]);
+  }
 
   const menu = services.data;
   const categories = useMemo(() => (menu ? menuCategories(menu) : []), [menu]);

@@ -18,10 +18,15 @@ import { MemberBadges } from './MemberBadges';
 const ROW_PHOTO = 76;
 
 /** The price and shortest length of a menu row, as the guest reads them. */
-export function serviceRowFacts(service: Service, locale: 'ar' | 'en', dict: Parameters<typeof priceText>[3]) {
+export function serviceRowFacts(
+  service: Service,
+  locale: 'ar' | 'en',
+  dict: Parameters<typeof priceText>[3],
+) {
   const varies = new Set(service.variants.map((v) => v.priceHalalas)).size > 1;
   const price = priceText(lowestPrice(service.variants), varies, locale, dict);
-  const shortest = service.variants.length === 0 ? 0 : Math.min(...service.variants.map((v) => v.durationMin));
+  const shortest =
+    service.variants.length === 0 ? 0 : Math.min(...service.variants.map((v) => v.durationMin));
   return { price, duration: shortest > 0 ? formatMinutes(shortest, locale) : '' };
 }
 

@@ -64,7 +64,7 @@ function ServiceView({ service }: { service: Service }) {
 
   const footer = totals.variant ? (
     <View style={styles.footer}>
-      <View style={styles.total}>
+      <View style={styles.total} testID="service-total">
         <T variant="price">{formatSAR(totals.priceHalalas, locale)}</T>
         <T variant="small" color="inkMuted">
           {formatMinutes(totals.durationMin, locale)}
@@ -84,7 +84,11 @@ function ServiceView({ service }: { service: Service }) {
   ) : undefined;
 
   return (
-    <Screen header={<StackHeader title={pick(service, 'name', locale)} />} footer={footer} testID="service-screen">
+    <Screen
+      header={<StackHeader title={pick(service, 'name', locale)} />}
+      footer={footer}
+      testID="service-screen"
+    >
       <View style={styles.column}>
         <Photo
           source={sitePhoto(serviceImage(service), 400)}
