@@ -28,6 +28,7 @@ import { platformProps } from '@/ui/platformProps';
 import { LanguagePicker } from './LanguagePicker';
 import { LinkRow } from './LinkRow';
 import { NotificationSettings } from './NotificationSettings';
+import { MyOlvaCards } from './olvaCard/MyOlvaCards';
 import { signInOpen } from './signInHelpers';
 
 const FALLBACK_VERSION = '1.7.0';
@@ -104,6 +105,8 @@ export function AccountScreen() {
           ) : (
             <NotificationSettings />
           )}
+          <SectionTitle title={dict.olvaCard.myTitle} />
+          <MyOlvaCards />
         </>
       ) : (
         <>
