@@ -42,7 +42,7 @@ beforeEach(async () => {
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   program = ok(records.program);
 });
-afterEach(() => backend.restore());
+afterEach(() => backend?.restore());
 
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
 
