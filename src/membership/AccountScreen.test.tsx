@@ -18,6 +18,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -69,13 +70,17 @@ const flip = async (testID: string, on: boolean) => {
 const puts = () => backend.requests.filter((r) => r.method === 'PUT' && r.path === '/public/me/preferences');
 
 beforeEach(async () => {
+  useTestClock();
   await resetPhone();
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   jest.mocked(registerForPush).mockReset();
   jest.mocked(direction.reload).mockClear();
 });
-afterEach(() => backend?.restore());
+afterEach(() => {
+  backend?.restore();
+  jest.useRealTimers();
+});
 
 describe('signed in', () => {
   beforeEach(() => storeSignIn());

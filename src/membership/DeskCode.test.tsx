@@ -14,6 +14,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
 } from './memberScreenTestKit';
 import { DESK_POLL_MS, spacedCode } from './useDeskCode';
@@ -58,7 +59,7 @@ beforeEach(async () => {
   await resetPhone();
   storeSignIn(LIMITED);
   account = ok(LIMITED);
-  jest.useFakeTimers({ now: START });
+  useTestClock(START);
 });
 
 afterEach(() => {

@@ -14,6 +14,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -53,10 +54,14 @@ function open(routes: Routes = {}, list: unknown[] = [THIS, ...OTHERS]) {
 }
 
 beforeEach(async () => {
+  useTestClock();
   await resetPhone();
   storeSignIn();
 });
-afterEach(() => backend?.restore());
+afterEach(() => {
+  backend?.restore();
+  jest.useRealTimers();
+});
 
 describe('the device names', () => {
   it.each([

@@ -14,6 +14,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -61,11 +62,15 @@ const titles = () =>
   screen.getAllByTestId('message').map((card) => card.findByProps({ variant: 'bodyMedium' }).props.children);
 
 beforeEach(async () => {
+  useTestClock();
   await resetPhone();
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
 });
-afterEach(() => backend?.restore());
+afterEach(() => {
+  backend?.restore();
+  jest.useRealTimers();
+});
 
 describe('signed in', () => {
   beforeEach(() => storeSignIn());

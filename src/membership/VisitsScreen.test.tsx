@@ -11,6 +11,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -55,7 +56,7 @@ const submit = async () => {
 beforeEach(async () => {
   await resetPhone();
   storeSignIn();
-  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useTestClock(NOW);
 });
 afterEach(() => {
   backend?.restore();

@@ -93,3 +93,11 @@ export const FAILURES: readonly [string, Reply, string][] = [
     localizedError('INTERNAL', 'en'),
   ],
 ];
+
+/**
+ * Fake timers for the screens' own clocks, so that every wait counts the test's clock and not the
+ * machine's; promises and the platform's callbacks stay real.
+ */
+export function useTestClock(now = Date.parse('2026-10-19T09:00:00Z')): void {
+  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
