@@ -9,3 +9,5 @@ export const CONTENT_STALE_MS = 300_000;
 export const BRANCH_STALE_MS = 1_800_000;
 export const MEMBERSHIP_PROGRAM_STALE_MS = 1_800_000;
 export const CARD_INFO_STALE_MS = 600_000;
+export const AVAILABILITY_STALE_MS = 30_000;
+export const DAYS_STALE_MS = 60_000;
