@@ -152,6 +152,87 @@ export function useDeviceBookings() {
   });
 }
 
+// ---- Discounts of an existing booking ----
+
+const CheckoutAdjustmentSchema = z.object({
+  id: z.string(),
+  // The spa may add kinds of its own; they are shown as its discount.
+  kind: z.string(),
+  code: optionalText,
+  points: whole.nullish(),
+  amount: halalas,
+  canUndo: z.boolean().default(false),
+});
+export type CheckoutAdjustment = z.infer<typeof CheckoutAdjustmentSchema>;
+
+export const BookingCheckoutSchema = z.object({
+  open: z.boolean(),
+  member: z
+    .object({
+      pointsBalance: whole,
+      maxRedeemablePoints: whole,
+      stepPoints: whole,
+      stepValue: halalas,
+      discountNameEn: optionalText,
+      discountNameAr: optionalText,
+    })
+    .nullable()
+    .default(null),
+  can: z.object({ code: z.boolean(), linkMember: z.boolean(), points: z.boolean() }),
+  adjustments: z.array(CheckoutAdjustmentSchema).default([]),
+  totals: z.object({ total: halalas, outstanding: halalas }),
+});
+export type BookingCheckout = z.infer<typeof BookingCheckoutSchema>;
+
+export const discountsKey = (reference: string) => ['booking', reference, 'discounts'] as const;
+
+const discountsPath = (reference: string) => `${bookingPath(reference)}/discounts`;
+
+export function useBookingDiscounts(reference: string, enabled = true) {
+  return useQuery({
+    queryKey: discountsKey(reference),
+    queryFn: async ({ signal }) =>
+      api(discountsPath(reference), {
+        bookingToken: await bookingTokens.get(reference),
+        signal,
+        schema: BookingCheckoutSchema,
+      }),
+    enabled: enabled && reference !== '',
+    retry: false,
+  });
+}
+
+export type DiscountRequest =
+  { kind: 'code'; code: string } | { kind: 'member' } | { kind: 'points'; points: number };
+
+const CheckoutReplySchema = z.object({ checkout: BookingCheckoutSchema });
+
+/** Adds a code, the member discount or points; resolves with the booking's discounts as they now stand. */
+export async function addBookingDiscount(
+  reference: string,
+  request: DiscountRequest,
+): Promise<BookingCheckout> {
+  const reply = await api(discountsPath(reference), {
+    method: 'POST',
+    body: request,
+    bookingToken: await bookingTokens.get(reference),
+    schema: CheckoutReplySchema,
+  });
+  return reply.checkout;
+}
+
+export async function removeBookingDiscount(
+  reference: string,
+  adjustmentId: string,
+): Promise<BookingCheckout> {
+  const reply = await api(`${discountsPath(reference)}/${pathSegment(adjustmentId)}`, {
+    method: 'DELETE',
+    bookingToken: await bookingTokens.get(reference),
+    schema: CheckoutReplySchema,
+  });
+  return reply.checkout;
+}
+
 // A booking that comes back without its reference or its own token could never be paid or opened again
 // on this phone, so such a reply is a failure like any other.
 export const BookingCreatedSchema = z.object({
