@@ -27,6 +27,11 @@ export function CartItemEditor({ item, service }: { item: DraftItem; service: Se
   const name = pick(service, 'name', locale);
   const only = service.variants.length === 1 ? service.variants[0] : undefined;
   const condition = eligibilityFor(service, locale);
+  // Read from the store at the press, so quick presses never work from a stale list.
+  const toggleAddOn = (id: string) => {
+    const current = useBookingStore.getState().items.find((one) => one.key === item.key);
+    if (current) updateItem(item.key, { addOnIds: toggledAddOns(current.addOnIds, id) });
+  };
   return (
     <Card style={styles.card}>
       <View style={styles.top}>
@@ -74,7 +79,7 @@ export function CartItemEditor({ item, service }: { item: DraftItem; service: Se
               key={addOn.id}
               kind="checkbox"
               selected={item.addOnIds.includes(addOn.id)}
-              onPress={() => updateItem(item.key, { addOnIds: toggledAddOns(item.addOnIds, addOn.id) })}
+              onPress={() => toggleAddOn(addOn.id)}
               title={pick(addOn, 'name', locale)}
               detail={`+ ${formatMinutes(addOn.durationMin, locale)}`}
               trailing={`+${formatSAR(addOn.priceHalalas, locale)}`}

@@ -6,6 +6,8 @@ import type { BookingCreated } from '@/data/bookings';
 import type { Locale } from '@/locale/locales';
 import { parsePhone } from '@/rules/phone';
 
+import { isPromoError } from './discounts';
+
 export type ContactDetails = { name: string; phone: string; email: string; notes: string };
 
 export const DETAIL_FIELDS = ['name', 'phone', 'email'] as const;
@@ -97,7 +99,7 @@ export function creationFailure(error: unknown): CreationFailure {
     case 'VALIDATION_FAILED':
       return error.details?.field === 'eligibilityConfirmed' ? 'eligibility' : 'other';
     default:
-      return error.code.startsWith('PROMO_') ? 'promo' : 'other';
+      return isPromoError(error) ? 'promo' : 'other';
   }
 }
 
