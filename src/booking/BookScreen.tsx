@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findOffer, useAppContent } from '@/data/appContent';
-import { errorText, isApiError } from '@/data/api';
+import { errorText, isApiError, type ApiError } from '@/data/api';
 import {
   availabilityBaseKey,
   fetchAvailabilityReply,
@@ -44,6 +44,8 @@ import { useSubmitBooking, type SubmitPhase } from './useSubmitBooking';
 import { eligibilityFor, WhoCanBook } from './WhoCanBook';
 
 const RESUME_NOTICE_AFTER_MS = 60_000;
+
+const isOld = (updatedAt: number) => Date.now() - updatedAt > RESUME_NOTICE_AFTER_MS;
 const CODE_PARAM_MAX = 40;
 
 type BookParams = { service?: string; variant?: string; offer?: string; code?: string };
@@ -106,13 +108,14 @@ export function BookScreen() {
   const [showErrors, setShowErrors] = useState(false);
   const [submitPhase, setSubmitPhase] = useState<SubmitPhase>(null);
   const [resumedNotice, setResumedNotice] = useState(false);
+  const [resumeDecided, setResumeDecided] = useState(false);
   const [pausedByServer, setPausedByServer] = useState(false);
   const [redeemPoints, setRedeemPoints] = useState(0);
   const [promoCode, setPromoCode] = useState<string | null>(null);
+  const [codeSeen, setCodeSeen] = useState<string | undefined>(undefined);
   const [eligibilityTicked, setEligibilityTicked] = useState(false);
   const [termsTicked, setTermsTicked] = useState(false);
   const linkApplied = useRef(false);
-  const resumeDecided = useRef(false);
 
   const services = servicesRead.data;
   const branch = branchRead.data;
@@ -129,7 +132,16 @@ export function BookScreen() {
   const date = draft.date ?? todayLocal();
   const step = draft.step;
 
+  // Another cart or day gives another price: the points chosen for the old one go.
+  const cartDay = `${itemsText} ${date}`;
+  const [cartDaySeen, setCartDaySeen] = useState(cartDay);
+  if (cartDay !== cartDaySeen) {
+    setCartDaySeen(cartDay);
+    setRedeemPoints(0);
+  }
+
   const quoteRead = useAvailability(items, step >= 1 ? date : null, redeemPoints, promoCode);
+  const [errorSeen, setErrorSeen] = useState<ApiError | null>(null);
   const quote = quoteRead.data?.quote;
   const dueNow = quote?.dueNow ?? 0;
   const offer = draft.offerSlug ? findOffer(content.data?.offers, draft.offerSlug) : undefined;
@@ -138,6 +150,12 @@ export function BookScreen() {
     paymentRule?.mode === 'deposit_percent' ? formatPercent(paymentRule.percentBp, locale) : undefined;
   const conditioned = conditionedServices(known, locale);
   const conditionedIds = conditioned.map((entry) => entry.id).join(' ');
+  // A tick confirms the conditions it was given for, not those of a cart changed since.
+  const [conditionsSeen, setConditionsSeen] = useState(conditionedIds);
+  if (conditionedIds !== conditionsSeen) {
+    setConditionsSeen(conditionedIds);
+    setEligibilityTicked(false);
+  }
   const problems = detailsProblems(draft.details);
 
   const readBranchAgain = () => {
@@ -180,20 +198,22 @@ export function BookScreen() {
     router.setParams({ service: undefined, variant: undefined, offer: undefined });
   }, [hydrated, params.service, params.variant, params.offer, services, router]);
 
-  useEffect(() => {
-    if (params.code === undefined) return;
-    const code = normalizeDiscountCode(String(params.code).slice(0, CODE_PARAM_MAX));
+  // A code from a link is taken once; the route forgets it at once.
+  const codeParam = params.code === undefined ? undefined : String(params.code);
+  if (codeParam !== codeSeen) {
+    setCodeSeen(codeParam);
+    const code = codeParam === undefined ? '' : normalizeDiscountCode(codeParam.slice(0, CODE_PARAM_MAX));
     if (code !== '') setPromoCode(code);
-    router.setParams({ code: undefined });
-  }, [params.code, router]);
-
+  }
   useEffect(() => {
-    if (!hydrated || resumeDecided.current) return;
-    resumeDecided.current = true;
+    if (codeParam !== undefined) router.setParams({ code: undefined });
+  }, [codeParam, router]);
+
+  if (hydrated && !resumeDecided) {
+    setResumeDecided(true);
     const stored = useBookingStore.getState();
-    const old = Date.now() - stored.updatedAt > RESUME_NOTICE_AFTER_MS;
-    if (!params.service && stored.items.length > 0 && old) setResumedNotice(true);
-  }, [hydrated, params.service]);
+    if (!params.service && stored.items.length > 0 && isOld(stored.updatedAt)) setResumedNotice(true);
+  }
 
   // Her account's name and number fill what she has not typed herself.
   useEffect(() => {
@@ -205,26 +225,20 @@ export function BookScreen() {
     if (Object.keys(fillIn).length > 0) setDetails(fillIn);
   }, [hydrated, customer]);
 
-  useEffect(() => {
-    setRedeemPoints(0);
-  }, [itemsText, date]);
-
-  useEffect(() => {
-    setEligibilityTicked(false);
-  }, [conditionedIds]);
-
-  const quoteError = quoteRead.error;
-  useEffect(() => {
-    if (!isApiError(quoteError)) return;
-    if (quoteError.code === 'ONLINE_BOOKING_PAUSED') {
-      setPausedByServer(true);
-      void branchRead.refetch();
-    } else if (quoteError.code === 'POINTS_INSUFFICIENT' || quoteError.code === 'POINTS_NOT_ALLOWED') {
+  const quoteError = isApiError(quoteRead.error) ? quoteRead.error : null;
+  const pausedQuote = quoteError?.code === 'ONLINE_BOOKING_PAUSED';
+  if (quoteError !== errorSeen) {
+    setErrorSeen(quoteError);
+    if (pausedQuote) setPausedByServer(true);
+    if (quoteError?.code === 'POINTS_INSUFFICIENT' || quoteError?.code === 'POINTS_NOT_ALLOWED') {
       setNotice(errorText(quoteError, locale, dict.common.networkError));
       setRedeemPoints(0);
     }
+  }
+  useEffect(() => {
+    if (pausedQuote) void branchRead.refetch();
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [quoteError]);
+  }, [pausedQuote]);
 
   // The picker's reads pass a pause on to the screen before failing as usual.
   const watchPause = async <R,>(read: Promise<R>): Promise<R> => {
