@@ -16,6 +16,9 @@ describe('detailsProblems', () => {
     ['a full set of details', {}, []],
     ['a one-letter name', { name: 'N' }, ['name']],
     ['two spaces and a letter', { name: '  N' }, ['name']],
+    ['only NUL and direction marks', { name: '\u0000\u200f\u202e' }, ['name']],
+    ['a letter and an override', { name: 'N\u202e' }, ['name']],
+    ['a lone surrogate', { name: 'Noura \ud83d' }, ['name']],
     ['nine digits starting with 5', { phone: '501234567' }, []],
     ['an international number', { phone: '+971 50 123 4567' }, []],
     ['Arabic-Indic digits', { phone: '٠٥٠١٢٣٤٥٦٧' }, []],
@@ -67,6 +70,11 @@ describe('bookingRequest', () => {
     expect(Object.fromEntries(optional.filter((key) => key in body).map((key) => [key, body[key]]))).toEqual(
       extra,
     );
+  });
+
+  it('sends the name without hidden controls or direction overrides', () => {
+    const body = bookingRequest(input({ details: { ...DETAILS, name: '\u202eNou\u0000ra\u2066 Saleh ' } }));
+    expect(body.guest.name).toBe('Noura Saleh');
   });
 
   it('carries the stored marketing values', () => {

@@ -4,6 +4,7 @@ import type { Attribution } from '@/data/attribution';
 import { isApiError } from '@/data/api';
 import type { BookingCreated } from '@/data/bookings';
 import type { Locale } from '@/locale/locales';
+import { acceptName } from '@/rules/names';
 import { parsePhone } from '@/rules/phone';
 
 import { isPromoError } from './discounts';
@@ -14,13 +15,12 @@ export const DETAIL_FIELDS = ['name', 'phone', 'email'] as const;
 export type DetailField = (typeof DETAIL_FIELDS)[number];
 
 export const NOTES_MAX = 1000;
-const MIN_NAME = 2;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The fields whose typed value would be refused. */
 export function detailsProblems(details: ContactDetails): ReadonlySet<DetailField> {
   const problems = new Set<DetailField>();
-  if (details.name.trim().length < MIN_NAME) problems.add('name');
+  if (acceptName(details.name) === undefined) problems.add('name');
   if (parsePhone(details.phone) === undefined) problems.add('phone');
   const email = details.email.trim();
   if (email !== '' && !EMAIL.test(email)) problems.add('email');
@@ -60,13 +60,14 @@ const orNull = (text: string) => (text === '' ? null : text);
 /** The request body; only called once the details passed their checks. */
 export function bookingRequest(input: RequestInput): BookingRequest {
   const { details, quote } = input;
+  const name = acceptName(details.name);
   const phone = parsePhone(details.phone);
-  if (!phone) throw new Error('the phone was not checked');
+  if (name === undefined || !phone) throw new Error('the details were not checked');
   const body: BookingRequest = {
     start: input.start,
     items: input.items,
     guest: {
-      name: details.name.trim(),
+      name,
       phone: phone.e164,
       email: orNull(details.email.trim()),
       notes: orNull(details.notes.trim()),
