@@ -8,6 +8,7 @@ import { parsePhone } from '../../../src/rules/phone';
 import { cardInfo, cardPaid, checkoutCard } from '../cards';
 import { listServices } from '../catalogue';
 import { readSetting } from '../db';
+import { withoutUploadedFilms, type FilmFiles } from '../film';
 import {
   bearerToken,
   notFound,
@@ -57,7 +58,7 @@ function anyPhone(text: string, field: string): string {
   return parsed.e164;
 }
 
-export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
+export function publicRoutes(deps: AppDeps, films: FilmFiles): Hono<AppEnv> {
   const { db } = deps;
   const app = new Hono<AppEnv>();
 
@@ -66,7 +67,8 @@ export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
   app.get('/public/content', (c) => {
     const content = readSetting(db, SETTING_KEYS.content);
     if (content === undefined || content === null) throw notFound();
-    return c.json(content as Record<string, unknown>);
+    const document = content as Record<string, unknown>;
+    return c.json(films.available ? document : withoutUploadedFilms(document));
   });
 
   app.get('/public/branch', (c) => {
