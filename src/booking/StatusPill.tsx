@@ -32,7 +32,9 @@ export function statusText(
   separator: string,
 ): string {
   const quiet = status === 'cancelled' || status === 'expired' || paymentState === 'unpaid';
-  return quiet ? texts.status[status] : `${texts.status[status]}${separator}${texts.paymentState[paymentState]}`;
+  return quiet
+    ? texts.status[status]
+    : `${texts.status[status]}${separator}${texts.paymentState[paymentState]}`;
 }
 
 export function StatusPill({ status, paymentState }: StatusPillProps) {

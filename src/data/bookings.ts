@@ -27,14 +27,17 @@ export type BookingSummary = z.infer<typeof BookingSummarySchema>;
 
 // A booking keeps the terms it was made under; a partial or missing record is read the way the
 // rules read a stored one, and one that breaks the terms' bounds refuses the booking.
-const BookingPolicySchema = z.unknown().transform((stored, ctx) => {
-  try {
-    return bookingCancellationPolicy(stored);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: 'cancellation policy out of bounds' });
-    return z.NEVER;
-  }
-});
+const BookingPolicySchema = z
+  .unknown()
+  .optional()
+  .transform((stored, ctx) => {
+    try {
+      return bookingCancellationPolicy(stored);
+    } catch {
+      ctx.addIssue({ code: 'custom', message: 'cancellation policy out of bounds' });
+      return z.NEVER;
+    }
+  });
 
 export const BookingSchema = z.object({
   reference: z.string(),
