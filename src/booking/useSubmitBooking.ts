@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { clearAttribution, readAttribution } from '@/data/attribution';
 import { errorText } from '@/data/api';
 import type { AvailabilityItem, Quote } from '@/data/availability';
-import { createBooking, deviceBookingsKey, myBookingsKey, type BookingCreated } from '@/data/bookings';
+import { createBooking, markBookingListsStale, type BookingCreated } from '@/data/bookings';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { LocalDate } from '@/rules/time';
 import { bookingTokens } from '@/storage/bookingTokens';
@@ -123,8 +123,7 @@ export function useSubmitBooking(context: SubmitContext): () => Promise<void> {
     await clearAttribution();
     useBookingStore.getState().reset();
     // The bookings lists read the new booking the next time they are shown.
-    void queryClient.invalidateQueries({ queryKey: myBookingsKey() });
-    void queryClient.invalidateQueries({ queryKey: deviceBookingsKey() });
+    void markBookingListsStale(queryClient);
     c.setSubmitPhase('redirecting');
     router.replace(payTarget(created));
   };
