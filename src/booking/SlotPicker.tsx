@@ -261,20 +261,22 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
       ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
-      role="tablist"
       onLayout={place}
       contentContainerStyle={styles.strip}
     >
-      {days.map((day) => (
-        <DayPill
-          key={day}
-          day={day}
-          top={day === today ? dict.book.today : day === tomorrow ? dict.book.tomorrow : undefined}
-          selected={day === shown}
-          full={day !== shown && full.has(day)}
-          onPick={onPick}
-        />
-      ))}
+      {/* Only the days are tabs; "More days" is a button beside the list, not one of its tabs. */}
+      <View role="tablist" style={styles.tabs}>
+        {days.map((day) => (
+          <DayPill
+            key={day}
+            day={day}
+            top={day === today ? dict.book.today : day === tomorrow ? dict.book.tomorrow : undefined}
+            selected={day === shown}
+            full={day !== shown && full.has(day)}
+            onPick={onPick}
+          />
+        ))}
+      </View>
       {more ? (
         <Pressable
           role="button"
@@ -312,6 +314,11 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
   const palette = usePalette();
   const parts = localDateParts(day, locale);
   const long = formatLocalDate(day, locale, { weekday: true, month: 'long' });
+  // Voice control users say what they see, so the label starts with the pill's own words when the
+  // full date does not already hold them.
+  const seen = [top ?? parts?.weekday ?? '', parts?.day ?? '', parts?.month ?? ''].join(' ');
+  const bare = (text: string) => text.replace(/[\s\p{P}]+/gu, ' ').trim();
+  const named = bare(long).includes(bare(seen)) ? long : `${seen}, ${long}`;
   const ink = selected ? 'onPrimary' : 'ink';
   return (
     <Pressable
@@ -320,7 +327,7 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
       aria-selected={selected}
       aria-disabled={full}
       disabled={full}
-      accessibilityLabel={full ? fill(dict.book.dayNoTimes, { day: long }) : long}
+      accessibilityLabel={full ? fill(dict.book.dayNoTimes, { day: named }) : named}
       onPress={() => onPick(day)}
       style={[
         styles.pill,
@@ -330,11 +337,12 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
         full ? styles.full : null,
       ]}
     >
+      {/* The spaces keep the three lines three words when the pill's text is read as one. */}
       <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
-        {top ?? parts?.weekday ?? ''}
+        {`${top ?? parts?.weekday ?? ''} `}
       </T>
-      <T variant="h3" color={ink} style={full ? styles.struck : null}>
-        {parts?.day ?? ''}
+      <T variant="h3" color={ink} numberOfLines={1} style={full ? styles.struck : null}>
+        {`${parts?.day ?? ''} `}
       </T>
       <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
         {parts?.month ?? ''}
@@ -444,6 +452,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   nextLink: { alignSelf: 'flex-start' },
   strip: { gap: DAY_PILL_GAP, paddingVertical: space.xs },
+  tabs: { flexDirection: 'row', gap: DAY_PILL_GAP },
   pill: {
     width: DAY_PILL_WIDTH,
     minHeight: 84,
