@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
+import { eligibilityFor, WhoCanBook } from '@/booking/WhoCanBook';
 import { findOffer, useAppContent, type Offer } from '@/data/appContent';
 import { findService } from '@/data/menu';
 import { useServices } from '@/data/services';
@@ -95,6 +96,7 @@ function OfferView({ offer }: { offer: Offer }) {
             <Fact icon="account" text={formatGuests(offer.service.guests, locale)} />
           ) : null}
         </View>
+        {service ? <WhoCanBook text={eligibilityFor(service, locale)} /> : null}
         {paragraphs(loc(offer.details, locale)).map((text, index) => (
           <T key={index} variant="body">
             {text}

@@ -44,6 +44,7 @@ const MENU = [
   menuService('mid-week-package', 'bath', {
     variants: [variant('mw', 39000, 90)],
     membersOnly: true,
+    eligibilityEn: 'Members aged 18 and over.',
     stepsEn: ['Steam', 'Scrub'],
     availabilityRule: { windows: [{ days: [1, 2, 3] }] },
   }),
@@ -120,6 +121,7 @@ describe('the offer screen', () => {
     showOffer('escape');
     screen.getByTestId('badge-members-only');
     screen.getByTestId('service-steps');
+    within(screen.getByTestId('who-can-book')).getByText('Members aged 18 and over.');
     const goodToKnow = within(screen.getByTestId('offer-conditions'));
     goodToKnow.getByText(/^Monday.*Wednesday$/);
     goodToKnow.getByText(fill(en.offers.until, { date: '31 December 2026' }));
@@ -135,6 +137,7 @@ describe('the offer screen', () => {
     showOffer('gone');
     expect(screen.queryByTestId('badge-members-only')).toBeNull();
     expect(screen.queryByTestId('service-steps')).toBeNull();
+    expect(screen.queryByTestId('who-can-book')).toBeNull();
     expect(screen.queryByTestId('offer-conditions')).toBeNull();
     expect(screen.getByTestId('offer-book')).toBeDisabled();
   });
