@@ -306,3 +306,18 @@ export function markBookingListsStale(client: QueryClient): Promise<void> {
     client.invalidateQueries({ queryKey: deviceBookingsKey() }),
   ]).then(() => undefined);
 }
+
+// A booking that comes back without its reference or its own token could never be paid or opened again
+// on this phone, so such a reply is a failure like any other.
+export const BookingCreatedSchema = z.object({
+  reference: z.string().min(1),
+  accessToken: z.string().min(1),
+  status: z.enum(BOOKING_STATUSES),
+  quote: z.object({ dueNow: halalas }).nullish(),
+});
+export type BookingCreated = z.infer<typeof BookingCreatedSchema>;
+
+/** Creates a booking; the bearer goes along when signed in. */
+export function createBooking(body: unknown, signal?: AbortSignal): Promise<BookingCreated> {
+  return api('/public/bookings', { body, signal, schema: BookingCreatedSchema });
+}
