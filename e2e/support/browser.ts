@@ -44,6 +44,8 @@ export type PhoneOptions = {
   settings: Record<string, string>;
   // Items the page finds in its localStorage from the start (the browser build's stores live there).
   storage?: Record<string, string>;
+  // The phone's colour scheme; light unless asked.
+  colorScheme?: 'light' | 'dark';
 };
 
 /** A phone-sized page whose app reads the given backend and site addresses. */
@@ -59,6 +61,7 @@ export async function openPhone(
     hasTouch: true,
     locale: language === 'ar' ? 'ar-SA' : language === 'en' ? 'en-GB' : language,
     timezoneId: options.timezoneId ?? 'Asia/Riyadh',
+    colorScheme: options.colorScheme ?? 'light',
   });
   await context.addInitScript((settings) => {
     (globalThis as Record<string, unknown>).__OLVA_SETTINGS__ = settings;

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 
 import { registerCardPayments } from './cards';
+import { filmFiles } from './film';
 import { ApiFailure, errorBody, failureResponse, type AppDeps, type AppEnv, type Logger } from './http';
 import { authRoutes } from './routes/auth';
 import { bookingRoutes } from './routes/bookings';
@@ -11,7 +12,7 @@ import { devRoutes } from './routes/dev';
 import { meRoutes } from './routes/me';
 import { payRoutes } from './routes/pay';
 import { publicRoutes } from './routes/public';
-import { siteRoutes } from './routes/site';
+import { DEFAULT_MEDIA_CACHE, siteRoutes } from './routes/site';
 
 export const BACKEND_PREFIX = '/backend/v1';
 
@@ -30,6 +31,11 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
   const logger = deps.logger;
   const origins = new Set(deps.corsOrigins ?? DEFAULT_CORS_ORIGINS);
   const app = new Hono<AppEnv>();
+  const films = filmFiles({
+    ffmpeg: deps.ffmpeg,
+    cacheDir: deps.mediaCacheDir ?? DEFAULT_MEDIA_CACHE,
+    logger,
+  });
 
   app.use('*', async (c, next) => {
     c.set('deps', deps);
@@ -56,14 +62,14 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
 
   const backend = new Hono<AppEnv>();
   backend.route('/', authRoutes(deps));
-  backend.route('/', publicRoutes(deps));
+  backend.route('/', publicRoutes(deps, films));
   backend.route('/', meRoutes(deps));
   backend.route('/', bookingRoutes(deps));
   app.route(BACKEND_PREFIX, backend);
 
   app.route('/', payRoutes(deps));
   if (deps.devMode) app.route('/dev', devRoutes(deps));
-  app.route('/', siteRoutes(deps));
+  app.route('/', siteRoutes(deps, films));
 
   app.notFound((c) => {
     if (c.req.path.startsWith('/backend/')) return c.json(errorBody('NOT_FOUND'), 404);

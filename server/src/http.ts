@@ -27,6 +27,8 @@ export interface AppDeps {
   corsOrigins?: readonly string[];
   /** Folder where generated photo renditions are cached. */
   mediaCacheDir?: string;
+  /** The ffmpeg that makes the uploaded film ("ffmpeg" from PATH by default); null: there is none. */
+  ffmpeg?: string | null;
   /** Key for the HMAC of short codes (sign-in and desk codes); a random one per process when absent. */
   codeSecret?: string;
 }

@@ -4,18 +4,17 @@ import { KEYS } from '@/storage/keys';
 import { kv } from '@/storage/kv';
 import { readStoredRecord } from '@/storage/storedRecord';
 
-import { MembershipCardSchema, type MembershipCard } from './membership';
+import { MembershipCardSchema, type MembershipCard } from './membershipCard';
 
 /** The phone's copy of the membership card, tied to the account it was read for. */
 export type CachedCard = { customerId: string; card: MembershipCard };
 
-// Built on first use: the card's schema and this unit import each other.
-const storedCopy = () => z.object({ customerId: z.string(), card: MembershipCardSchema });
+const StoredCopySchema = z.object({ customerId: z.string(), card: MembershipCardSchema });
 
 /** The card kept for this customer, or null; a copy of another account or without a number never counts. */
 export async function readCachedCard(customerId: string | null | undefined): Promise<MembershipCard | null> {
   if (!customerId) return null;
-  const stored = await readStoredRecord(kv, KEYS.membershipCard, storedCopy());
+  const stored = await readStoredRecord(kv, KEYS.membershipCard, StoredCopySchema);
   if (!stored) return null;
   const { customerId: owner, card } = stored;
   return owner === customerId && card.memberNumber !== '' ? card : null;

@@ -1,4 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { z } from 'zod';
 
 import { api } from './api';
@@ -27,4 +28,36 @@ export function usePreferences() {
     enabled: status === 'signedIn',
     retry: 1,
   });
+}
+
+export type PreferencesChange = Pick<Preferences, 'offersWhatsapp' | 'offersPush'>;
+
+/**
+ * Saves her choices. The switch moves at once; a refused save puts the values she had back before
+ * the fresh read, so a failure never shows as saved while that read runs. The failure is passed on.
+ */
+export function useSavePreferences(): (next: Preferences) => Promise<void> {
+  const queryClient = useQueryClient();
+  return useCallback(
+    async (next: Preferences) => {
+      const key = preferencesKey();
+      await queryClient.cancelQueries({ queryKey: key });
+      const before = queryClient.getQueryData<Preferences | null>(key);
+      queryClient.setQueryData<Preferences | null>(key, next);
+      const change: PreferencesChange & { source: 'app' } = {
+        offersWhatsapp: next.offersWhatsapp,
+        offersPush: next.offersPush,
+        source: 'app',
+      };
+      try {
+        await api('/public/me/preferences', { method: 'PUT', body: change });
+      } catch (error) {
+        queryClient.setQueryData<Preferences | null | undefined>(key, before);
+        throw error;
+      } finally {
+        void queryClient.invalidateQueries({ queryKey: key });
+      }
+    },
+    [queryClient],
+  );
 }

@@ -200,6 +200,32 @@ export function formatLocalDate(
   }).format(noon);
 }
 
+/** The day of the month and the short month name of an instant, for a calendar-leaf date block. */
+export function formatDayAndMonth(instant: InstantInput, locale: Locale): { day: string; month: string } {
+  const millis = toMillis(instant);
+  if (!Number.isFinite(millis)) return { day: '', month: '' };
+  return {
+    day: dateFormat(locale, { timeZone: BUSINESS_TZ, day: 'numeric' }).format(millis),
+    month: dateFormat(locale, { timeZone: BUSINESS_TZ, month: 'short' }).format(millis),
+  };
+}
+
+export type LocalDateParts = { weekday: string; day: string; month: string };
+
+/** The short weekday, the day of the month and the short month of a day, each on its own. */
+export function localDateParts(date: LocalDate, locale: Locale): LocalDateParts | undefined {
+  if (formatLocalDate(date, locale) === '') return undefined;
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  const noon = Date.UTC(year, month - 1, day, 12);
+  const part = (options: Intl.DateTimeFormatOptions) =>
+    dateFormat(locale, { timeZone: 'UTC', ...options }).format(noon);
+  return {
+    weekday: part({ weekday: 'short' }),
+    day: part({ day: 'numeric' }),
+    month: part({ month: 'short' }),
+  };
+}
+
 export function formatTime(instant: InstantInput, locale: Locale): string {
   const millis = toMillis(instant);
   if (!Number.isFinite(millis)) return '';

@@ -3,7 +3,11 @@
 // tester confirms a desk code as reception would.
 import { Hono } from 'hono';
 
+import { readSetting, writeSetting } from '../db';
 import type { AppDeps, AppEnv } from '../http';
+import { contentDocument, filmHero } from '../seed/content';
+import { SETTING_KEYS } from '../settings';
+import { RELEASE_KEY, ReleaseSchema } from './site';
 import { escapeHtml, page } from '../pages';
 import { confirmDeskCode, receiveMessage } from '../signIn';
 import { recentLog } from '../whatsapp';
@@ -76,6 +80,30 @@ export function devRoutes(deps: AppDeps): Hono<AppEnv> {
           ? `Refused (${outcome.reason}).`
           : 'The message holds no live sign-in key.';
     return c.html(whatsappPage(deps, notice));
+  });
+
+  // The release record the app compares with its own version: a tester publishes a newer one here.
+  app.post('/release', async (c) => {
+    const body = await c.req.parseBody();
+    const release = ReleaseSchema.safeParse({
+      version: field(body, 'version'),
+      versionCode: Number(field(body, 'versionCode')),
+    });
+    if (!release.success)
+      return c.text('expected a version like 1.2.0 and a whole versionCode of at least 1', 400);
+    writeSetting(deps.db, RELEASE_KEY, release.data);
+    return c.json({ android: release.data });
+  });
+
+  // The home hero as photo slides (the seed) or as the uploaded film.
+  app.post('/hero', async (c) => {
+    const variant = field(await c.req.parseBody(), 'variant');
+    if (variant !== 'film' && variant !== 'photos') return c.text('variant is "film" or "photos"', 400);
+    const current = readSetting(deps.db, SETTING_KEYS.content) as Record<string, unknown> | undefined;
+    const fresh = contentDocument(deps.now());
+    const next = { ...(current ?? fresh), hero: fresh.hero };
+    writeSetting(deps.db, SETTING_KEYS.content, variant === 'film' ? filmHero(next) : next);
+    return c.json({ hero: variant });
   });
 
   app.get('/desk', (c) => c.html(deskPage('')));

@@ -4,10 +4,12 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { launchOfferOpen } from '../../../src/rules/membership';
+import { nameSchema } from '../../../src/rules/names';
 import { parsePhone } from '../../../src/rules/phone';
 import { cardInfo, cardPaid, checkoutCard } from '../cards';
 import { listServices } from '../catalogue';
 import { readSetting } from '../db';
+import { withoutUploadedFilms, type FilmFiles } from '../film';
 import {
   bearerToken,
   notFound,
@@ -26,7 +28,7 @@ import { availabilityOf } from '../signIn';
 const Locale = z.enum(['ar', 'en']);
 
 const JoinBody = z.object({
-  name: z.string().trim().min(2).max(80),
+  name: nameSchema(80),
   phone: z.string().max(40),
   locale: Locale,
   agreed: z.literal(true),
@@ -57,7 +59,7 @@ function anyPhone(text: string, field: string): string {
   return parsed.e164;
 }
 
-export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
+export function publicRoutes(deps: AppDeps, films: FilmFiles): Hono<AppEnv> {
   const { db } = deps;
   const app = new Hono<AppEnv>();
 
@@ -66,7 +68,8 @@ export function publicRoutes(deps: AppDeps): Hono<AppEnv> {
   app.get('/public/content', (c) => {
     const content = readSetting(db, SETTING_KEYS.content);
     if (content === undefined || content === null) throw notFound();
-    return c.json(content as Record<string, unknown>);
+    const document = content as Record<string, unknown>;
+    return c.json(films.available ? document : withoutUploadedFilms(document));
   });
 
   app.get('/public/branch', (c) => {

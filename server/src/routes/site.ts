@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { normalizeMemberNumber } from '../../../src/rules/membership';
 import { readSetting } from '../db';
 import type { AppDeps, AppEnv } from '../http';
+import { FILM, rangedFile, type FilmFiles } from '../film';
 import { cachedPicture, renderPicture, renditionSize, SITE_PHOTOS } from '../media';
 import { appPage, membershipPage, page, privacyPage, termsPage, type Lang } from '../pages';
 import { branchSettings, SETTING_KEYS } from '../settings';
@@ -38,10 +39,21 @@ function isLang(value: string): value is Lang {
   return value === 'ar' || value === 'en';
 }
 
-export function siteRoutes(deps: AppDeps): Hono<AppEnv> {
+export function siteRoutes(deps: AppDeps, films: FilmFiles): Hono<AppEnv> {
   const { db } = deps;
   const cacheDir = deps.mediaCacheDir ?? DEFAULT_MEDIA_CACHE;
   const app = new Hono<AppEnv>();
+
+  app.get('/media/film/:file', async (c) => {
+    const file = c.req.param('file');
+    const kind = file === `${FILM.name}.mp4` ? 'film' : file === `${FILM.name}-poster.jpg` ? 'poster' : null;
+    const made = kind ? films.files() : undefined;
+    if (!kind || !made) return c.notFound();
+    const paths = await made;
+    return kind === 'film'
+      ? rangedFile(paths.film, 'video/mp4', c.req.header('range'))
+      : rangedFile(paths.poster, 'image/jpeg', c.req.header('range'));
+  });
 
   app.get('/media/content/:file', async (c) => {
     const match = CONTENT_FILE.exec(c.req.param('file'));

@@ -10,6 +10,7 @@ import {
 } from '../../../src/rules/content';
 import { addDays, todayLocal } from '../../../src/rules/time';
 import { writeSetting, type Db } from '../db';
+import { FILM, FILM_PATH, FILM_POSTER_PATH, FILM_SECONDS } from '../film';
 import { SETTING_KEYS } from '../settings';
 import { SEED_CATEGORIES } from './catalogue';
 import { seedUuid } from './ids';
@@ -107,6 +108,26 @@ function asset(seed: AssetSeed) {
       jpeg: { width: 1200, url: `/media/content/${id}-1200.jpg` },
     },
     video: null,
+    provisional: false,
+    credit: null,
+  });
+}
+
+/** The uploaded film; the service leaves it out of the content when it cannot make it. */
+export const FILM_ASSET = 'film-zoom';
+
+function filmAsset() {
+  return MediaAssetSchema.parse({
+    id: assetId(FILM_ASSET),
+    kind: 'video',
+    status: 'ready',
+    width: FILM.width,
+    height: FILM.height,
+    alt: { en: 'A slow look around a treatment room', ar: 'نظرة هادئة على غرفة العلاج' },
+    focal: { x: 0.5, y: 0.5 },
+    placeholder: null,
+    sources: { avif: [], webp: [], jpeg: { width: FILM.width, url: FILM_POSTER_PATH } },
+    video: { mp4: FILM_PATH, mp4Small: null, durationSec: FILM_SECONDS, hasAudio: false },
     provisional: false,
     credit: null,
   });
@@ -254,6 +275,15 @@ export function contentDocument(now: number): Record<string, unknown> {
       orientation: 'landscape',
     },
     {
+      id: 'film-rooms',
+      kind: 'film',
+      title: { en: 'Our treatment rooms', ar: 'غرف العلاج لدينا' },
+      lead: { en: 'A quiet moment before your visit.', ar: 'لحظة هادئة قبل زيارتك.' },
+      source: 'upload',
+      video: assetId(FILM_ASSET),
+      orientation: 'landscape',
+    },
+    {
       id: 'film-bath',
       kind: 'film',
       title: { en: 'The Moroccan bath', ar: 'الحمام المغربي' },
@@ -273,7 +303,10 @@ export function contentDocument(now: number): Record<string, unknown> {
 
   return {
     promotions,
-    media: Object.fromEntries(ASSETS.map((a) => [assetId(a.name), asset(a)])),
+    media: {
+      ...Object.fromEntries(ASSETS.map((a) => [assetId(a.name), asset(a)])),
+      [assetId(FILM_ASSET)]: filmAsset(),
+    },
     hero,
     sections,
     social: SocialLinksSchema.parse({
@@ -290,6 +323,15 @@ export function contentDocument(now: number): Record<string, unknown> {
       link: { label: { en: 'See the offers', ar: 'شاهدي العروض' }, href: '/offers' },
       tone: 'sage',
     }),
+  };
+}
+
+/** The hero of a document turned into the film variant: the uploaded film over the poster, no slides. */
+export function filmHero(document: Record<string, unknown>): Record<string, unknown> {
+  const hero = HeroSchema.parse(document.hero);
+  return {
+    ...document,
+    hero: HeroSchema.parse({ ...hero, slides: [], video: { desktop: assetId(FILM_ASSET) } }),
   };
 }
 

@@ -1,0 +1,220 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { menuCategories, type MenuRow } from '@/data/menu';
+import { useServices } from '@/data/services';
+import { formatNumber } from '@/locale/format';
+import { useLocale } from '@/locale/LocaleProvider';
+import { fill, inputAlignment, pick } from '@/locale/text';
+import { fontsFor } from '@/theme/fonts';
+import { Icon } from '@/theme/Icon';
+import { GUTTER, radius, space } from '@/theme/metrics';
+import { usePalette } from '@/theme/palette';
+import { T } from '@/theme/T';
+import { Empty } from '@/ui/Empty';
+import { ErrorState } from '@/ui/ErrorState';
+import { Loading } from '@/ui/Loading';
+import { platformProps } from '@/ui/platformProps';
+import { TabTitle } from '@/ui/TabTitle';
+
+import { exploreRows } from './exploreRows';
+import { ServiceRow } from './ServiceRow';
+
+const FIRST_ROWS = 12;
+
+const firstValue = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
+
+function CategoryTab({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const palette = usePalette();
+  return (
+    <Pressable
+      role="tab"
+      aria-selected={selected}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        selected
+          ? { backgroundColor: palette.primary, borderColor: palette.primary }
+          : { backgroundColor: pressed ? palette.sand : palette.surface, borderColor: palette.line },
+      ]}
+    >
+      <T variant="smallMedium" color={selected ? 'onPrimary' : 'ink'} numberOfLines={1}>
+        {label}
+      </T>
+    </Pressable>
+  );
+}
+
+const rowKey = (row: MenuRow) => (row.kind === 'service' ? row.service.id : 'also-available');
+
+export function ExploreScreen() {
+  const { locale, dict, rtl } = useLocale();
+  const palette = usePalette();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ category?: string | string[] }>();
+  const linked = firstValue(params.category);
+  const services = useServices();
+  const [query, setQuery] = useState('');
+  const [selected, setSelected] = useState<string | null>(linked || null);
+
+  // A link to the tab with a category selects it even while the tab is already open.
+  const [seenLink, setSeenLink] = useState(linked);
+  if (linked !== seenLink) {
+    setSeenLink(linked);
+    if (linked) setSelected(linked);
+  }
+
+  const menu = services.data;
+  const categories = useMemo(() => (menu ? menuCategories(menu) : []), [menu]);
+  const { matches, rows } = useMemo(
+    () => (menu ? exploreRows(menu, query, selected) : { matches: [], rows: [] }),
+    [menu, query, selected],
+  );
+
+  let body;
+  if (menu) {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={rowKey}
+        initialNumToRender={FIRST_ROWS}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+        refreshControl={
+          <RefreshControl
+            refreshing={services.isRefetching}
+            onRefresh={() => void services.refetch()}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
+        renderItem={({ item }) =>
+          item.kind === 'service' ? (
+            <ServiceRow service={item.service} />
+          ) : (
+            <T
+              variant="eyebrow"
+              color="sageText"
+              role="heading"
+              {...platformProps.heading(2)}
+              testID="also-available"
+              style={styles.also}
+            >
+              {dict.explore.alsoAvailable}
+            </T>
+          )
+        }
+        ListEmptyComponent={
+          menu.length === 0 ? (
+            <Empty title={dict.explore.emptyTitle} text={dict.explore.emptyText} />
+          ) : (
+            <Empty icon="search" text={fill(dict.explore.noResults, { q: query })} />
+          )
+        }
+      />
+    );
+  } else if (services.isError) {
+    body = <ErrorState error={services.error} onRetry={() => void services.refetch()} />;
+  } else {
+    body = <Loading />;
+  }
+
+  return (
+    <View
+      {...platformProps.direction(rtl)}
+      testID="explore-screen"
+      style={[styles.fill, { paddingTop: insets.top, backgroundColor: palette.background }]}
+    >
+      <View style={styles.gutter}>
+        <TabTitle title={dict.explore.title} />
+        <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.line }]}>
+          <Icon name="search" size={20} color={palette.inkMuted} />
+          <TextInput
+            testID="explore-search"
+            value={query}
+            onChangeText={setQuery}
+            placeholder={dict.explore.searchPlaceholder}
+            placeholderTextColor={palette.inkMuted}
+            accessibilityLabel={dict.explore.search}
+            returnKeyType="search"
+            autoCorrect={false}
+            style={[
+              styles.input,
+              { fontFamily: fontsFor(locale).body, color: palette.ink },
+              inputAlignment(locale, 'android'),
+            ]}
+          />
+        </View>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        role="tablist"
+        style={styles.chipsBar}
+        contentContainerStyle={styles.chips}
+      >
+        <CategoryTab
+          label={dict.explore.all}
+          selected={selected === null}
+          onPress={() => setSelected(null)}
+          testID="explore-chip-all"
+        />
+        {categories.map((category) => (
+          <CategoryTab
+            key={category.slug}
+            label={pick(category, 'name', locale)}
+            selected={selected === category.slug}
+            onPress={() => setSelected(selected === category.slug ? null : category.slug)}
+            testID={`explore-chip-${category.slug}`}
+          />
+        ))}
+      </ScrollView>
+      <T variant="small" color="inkMuted" aria-live="polite" testID="explore-count" style={styles.count}>
+        {menu ? fill(dict.explore.count, { n: formatNumber(matches.length, locale) }) : ''}
+      </T>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  gutter: { paddingHorizontal: GUTTER },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    borderWidth: 1,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.lg,
+  },
+  input: { flex: 1, fontSize: 16, paddingVertical: space.sm },
+  chipsBar: { flexGrow: 0 },
+  chips: { gap: space.sm, paddingHorizontal: GUTTER, paddingVertical: space.md },
+  chip: {
+    minHeight: 40,
+    paddingHorizontal: space.lg,
+    borderWidth: 1,
+    borderRadius: radius.chip,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  count: { paddingHorizontal: GUTTER, minHeight: 20 },
+  list: { paddingHorizontal: GUTTER, paddingBottom: space.xxl, flexGrow: 1 },
+  also: { paddingTop: space.xl, paddingBottom: space.xs },
+});

@@ -1,0 +1,3 @@
+import { AccountScreen } from '@/membership/AccountScreen';
+
+export default AccountScreen;

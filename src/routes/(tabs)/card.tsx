@@ -1,0 +1,3 @@
+import { CardScreen } from '@/membership/CardScreen';
+
+export default CardScreen;

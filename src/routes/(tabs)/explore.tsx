@@ -1,0 +1,3 @@
+import { ExploreScreen } from '@/catalogue/ExploreScreen';
+
+export default ExploreScreen;

@@ -1,0 +1,3 @@
+import { DevicesScreen } from '@/membership/DevicesScreen';
+
+export default DevicesScreen;

@@ -1,0 +1,3 @@
+import { MessagesScreen } from '@/membership/MessagesScreen';
+
+export default MessagesScreen;

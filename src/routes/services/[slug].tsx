@@ -1,0 +1,3 @@
+import { ServiceScreen } from '@/catalogue/ServiceScreen';
+
+export default ServiceScreen;

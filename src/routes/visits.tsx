@@ -1,0 +1,3 @@
+import { VisitsScreen } from '@/membership/VisitsScreen';
+
+export default VisitsScreen;
