@@ -1,6 +1,7 @@
 // The slot picker's figure for `npm run bench:app`: from pressing a day on the book screen's day
 // and time step to that day's times drawn, in the browser build on a CPU slowed four times.
 import { launchBrowser, openPhone } from '../e2e/support/browser';
+import { SEED_PHONES } from '../server/src/seed/members';
 import { KEYS } from '../src/storage/keys';
 import { startLocalService } from './localService';
 import { serveStatic } from './staticSite';
@@ -34,7 +35,7 @@ export async function slotPickerTimes(): Promise<number[]> {
   const apiUrl = `${service.url}/backend`;
   const browser = await launchBrowser();
   try {
-    const challenge = await call(apiUrl, '/auth/otp/request', { phone: '+966512345678', locale: 'ar' });
+    const challenge = await call(apiUrl, '/auth/otp/request', { phone: SEED_PHONES.reem, locale: 'ar' });
     const signedIn = await call(apiUrl, '/auth/otp/verify', {
       challengeId: challenge.challengeId,
       code: challenge.devCode,
@@ -48,18 +49,24 @@ export async function slotPickerTimes(): Promise<number[]> {
     if (!service0) throw new Error('the seeded menu has no bookable treatment');
     const variantId: string = service0.variants[0].id;
     const today = new Date(Date.now() + 3 * 3_600_000).toISOString().slice(0, 10);
-    const page0 = await call(apiUrl, '/public/availability/days', {
-      items: [{ variantId }],
-      from: today,
-      days: 14,
-      channel: 'app',
-    });
-    const free = (page0.days as { date: string; available: boolean }[])
+    // Two pages of days: the first alone may hold fewer free days than there are runs.
+    const pages = await Promise.all(
+      [0, 14].map((offset) =>
+        call(apiUrl, '/public/availability/days', {
+          items: [{ variantId }],
+          from: new Date(Date.parse(today) + offset * 86_400_000).toISOString().slice(0, 10),
+          days: 14,
+          channel: 'app',
+        }),
+      ),
+    );
+    const free = pages
+      .flatMap((one) => one.days as { date: string; available: boolean }[])
       .filter((d) => d.available)
       .map((d) => d.date);
     // The picker opens on the first free day; each run presses a day not read yet.
     const days = free.slice(1, RUNS + 1);
-    if (days.length < RUNS) throw new Error(`only ${free.length} free days in the first page`);
+    if (days.length < RUNS) throw new Error(`only ${free.length} free days in four weeks`);
 
     const draft = {
       state: {
@@ -83,6 +90,8 @@ export async function slotPickerTimes(): Promise<number[]> {
     page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
     await page.goto(`${site.url}/book`);
     await page.locator(`[data-testid^="slot-"]`).first().waitFor({ timeout: 60_000 });
+    await page.locator('[data-testid="more-days"]').click();
+    await page.locator(`[data-testid="day-${days.at(-1)}"]`).waitFor({ timeout: 60_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
