@@ -136,6 +136,7 @@ describe('days and paging', () => {
     await screen.findByTestId(`day-${day(5)}`);
     expect(screen.queryByTestId('next-available')).toBeNull();
     expect(screen.getByTestId(`day-${TODAY}`)).toHaveTextContent(/Today/);
+    expect(screen.getByTestId(`day-${TODAY}`).props.accessibilityLabel).toBe('Tuesday 1 December');
     expect(screen.getByTestId(`day-${day(1)}`)).toHaveTextContent(/Tomorrow/);
   });
 

@@ -36,7 +36,7 @@ import {
   stripDays,
   type DeadEndReason,
 } from './dayPaging';
-import { stripScrollX } from './stripScroll';
+import { LABEL_AS_CONTENT, stripScrollX } from './dayStripPlatform';
 
 export const DAY_PILL_WIDTH = 76;
 export const DAY_PILL_GAP = 8;
@@ -264,7 +264,7 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
       onLayout={place}
       contentContainerStyle={styles.strip}
     >
-      {/* Only the days are tabs; "More days" is a button beside the list, not one of its tabs. */}
+      {/* Only the days are tabs; the button for more days sits beside the tab list, not in it. */}
       <View role="tablist" style={styles.tabs}>
         {days.map((day) => (
           <DayPill
@@ -314,11 +314,8 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
   const palette = usePalette();
   const parts = localDateParts(day, locale);
   const long = formatLocalDate(day, locale, { weekday: true, month: 'long' });
-  // Voice control users say what they see, so the label starts with the pill's own words when the
-  // full date does not already hold them.
-  const seen = [top ?? parts?.weekday ?? '', parts?.day ?? '', parts?.month ?? ''].join(' ');
-  const bare = (text: string) => text.replace(/[\s\p{P}]+/gu, ' ').trim();
-  const named = bare(long).includes(bare(seen)) ? long : `${seen}, ${long}`;
+  const label = full ? fill(dict.book.dayNoTimes, { day: long }) : long;
+  const shownLines = LABEL_AS_CONTENT ? ({ 'aria-hidden': true } as const) : {};
   const ink = selected ? 'onPrimary' : 'ink';
   return (
     <Pressable
@@ -327,7 +324,7 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
       aria-selected={selected}
       aria-disabled={full}
       disabled={full}
-      accessibilityLabel={full ? fill(dict.book.dayNoTimes, { day: named }) : named}
+      accessibilityLabel={LABEL_AS_CONTENT ? undefined : label}
       onPress={() => onPick(day)}
       style={[
         styles.pill,
@@ -337,16 +334,16 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
         full ? styles.full : null,
       ]}
     >
-      {/* The spaces keep the three lines three words when the pill's text is read as one. */}
-      <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
-        {`${top ?? parts?.weekday ?? ''} `}
+      <T {...shownLines} variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
+        {top ?? parts?.weekday ?? ''}
       </T>
-      <T variant="h3" color={ink} numberOfLines={1} style={full ? styles.struck : null}>
-        {`${parts?.day ?? ''} `}
+      <T {...shownLines} variant="h3" color={ink} style={full ? styles.struck : null}>
+        {parts?.day ?? ''}
       </T>
-      <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
+      <T {...shownLines} variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
         {parts?.month ?? ''}
       </T>
+      {LABEL_AS_CONTENT ? <T style={styles.spokenOnly}>{label}</T> : null}
     </Pressable>
   );
 });
@@ -465,6 +462,7 @@ const styles = StyleSheet.create({
   },
   full: { borderStyle: 'dashed', opacity: 0.45 },
   struck: { textDecorationLine: 'line-through' },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   timeTitle: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: space.sm },
   groups: { gap: space.lg },
   group: { gap: space.sm },
