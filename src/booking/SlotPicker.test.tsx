@@ -89,7 +89,7 @@ describe('days and paging', () => {
     expect(onDateChange).toHaveBeenCalledWith(day(2));
     expect(onChange).toHaveBeenCalledWith(null);
     expect(pill(day(4))).toBeDisabled();
-    expect(pill(day(4)).props.accessibilityLabel).toBe('Sat 5 Dec, Saturday 5 December: no free times');
+    expect(pill(day(4)).props.accessibilityLabel).toBe('Saturday 5 December: no free times');
     expect(styleOf(pill(day(4))).opacity).toBe(0.45);
     await screen.findByText('10:00 am');
     expect(fetchSlots).toHaveBeenCalledWith(day(2));
