@@ -122,35 +122,13 @@ describe('the prepaid card', () => {
           const details = await page.getByTestId('card-paid-details').innerText();
           assert.ok(details.includes(checkout.cardNumber), `no ${checkout.cardNumber} in "${details}"`);
           await record(page, `olva-card-paid-${language}`);
+          if (accountListsCards()) await seeInHerList(language, dict, buyer.e164, checkout.cardNumber);
         } finally {
           await context.close();
         }
       },
     );
   }
-
-  it(
-    'lists a bought card among her own once she is signed in',
-    { timeout: 120_000, skip: accountListsCards() ? false : 'the Account tab does not list the cards yet' },
-    async () => {
-      const [language, dict, buyer] = LANGUAGES[1];
-      const bought = await buyDirectly(buyer.e164, 'pay');
-      const session = await signedInSession(app, buyer.e164);
-      const { context, page } = await phoneFor(language, { 'olva.session': session });
-      try {
-        await page.goto(app.url + '/account');
-        const row = page.getByTestId(`my-card-${bought.cardNumber}`);
-        await row.waitFor();
-        assert.equal(
-          await page.getByTestId(`my-card-${bought.cardNumber}-state`).innerText(),
-          dict.olvaCard.status.active,
-        );
-        await record(page, `olva-card-mine-${language}`);
-      } finally {
-        await context.close();
-      }
-    },
-  );
 
   for (const [language, dict, buyer] of LANGUAGES) {
     it(`shows a failed gift payment and lets her try again (${language})`, { timeout: 180_000 }, async () => {
@@ -208,6 +186,25 @@ describe('the prepaid card', () => {
     });
   }
 });
+
+/** Signs her in on a phone of her own and finds the card among hers on the Account tab. */
+async function seeInHerList(language: string, dict: Dictionary, phone: string, cardNumber: string) {
+  const session = await signedInSession(app, phone);
+  const { context, page } = await phoneFor(language, { 'olva.session': session });
+  try {
+    await page.goto(app.url + '/account');
+    const row = page.getByTestId(`my-card-${cardNumber}`);
+    await row.waitFor();
+    assert.equal(
+      await page.getByTestId(`my-card-${cardNumber}-state`).innerText(),
+      dict.olvaCard.status.active,
+    );
+    await row.scrollIntoViewIfNeeded();
+    await record(page, `olva-card-mine-${language}`);
+  } finally {
+    await context.close();
+  }
+}
 
 /** A checkout made and settled straight at the service, as if on another device. */
 async function buyDirectly(phone: string, action: PayAction): Promise<Checkout> {

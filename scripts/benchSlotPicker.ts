@@ -145,7 +145,7 @@ export async function slotPickerTimes(): Promise<number[]> {
 export async function slotPickerLine(): Promise<string> {
   const times = await slotPickerTimes();
   return (
-    `Slot picker, day to times: median ${Math.round(median(times))} ms ` +
+    `Slot picker, day→times: median ${Math.round(median(times))} ms ` +
     `(runs: ${times.map(Math.round).join(', ')} ms, CPU slowed ${CPU_SLOWDOWN}×)`
   );
 }

@@ -28,7 +28,14 @@ export function OlvaCardScreen({ card, payment }: OlvaCardScreenProps) {
 
   let content;
   if (shown) {
-    content = <PaidResult card={shown.card} payment={shown.payment} onRetry={() => setShown(undefined)} />;
+    content = (
+      <PaidResult
+        key={`${shown.card}\n${shown.payment}`}
+        card={shown.card}
+        payment={shown.payment}
+        onRetry={() => setShown(undefined)}
+      />
+    );
   } else if (info.data === null) {
     content = <AtReception />;
   } else if (info.data) {
