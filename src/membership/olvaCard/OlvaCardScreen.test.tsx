@@ -6,7 +6,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { failure, fakeBackend, ok, type Reply, type SentRequest } from '@/data/accessorTestKit';
-import { setSessionToken } from '@/data/api';
+import { REQUEST_TIMEOUT_MS, setSessionToken } from '@/data/api';
 import { myCardsKey } from '@/data/cards';
 import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
@@ -291,6 +291,20 @@ describe('buying a card', () => {
     routes['POST /public/cards/checkout'] = () => ok(CHECKOUT);
     pay();
     await screen.findByTestId('card-paid-active');
+  });
+
+  it('gives up on a checkout that gets no reply in time, and opens nothing', async () => {
+    jest.useFakeTimers();
+    routes['POST /public/cards/checkout'] = () => 'never';
+    show();
+    await fillForHerself();
+    pay();
+    await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1));
+    expect(screen.queryByText(en.common.networkError)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    await screen.findByText(en.common.networkError);
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(screen.getByTestId('card-pay')).not.toBeDisabled();
   });
 
   it('shows an internal error when the browser cannot open', async () => {
