@@ -7,7 +7,7 @@ import { en } from '../src/locale/en';
 import { ERROR_MESSAGES } from '../src/rules/errors';
 import { addDays, todayLocal } from '../src/rules/time';
 import { signedInSession, startApp } from './support/app';
-import { callService, firstFreeDay, freeStarts, seededItem, storedDraft } from './support/booking';
+import { callService, firstFreeDay, dayStarts, seededItem, storedDraft } from './support/booking';
 import { openPhone } from './support/browser';
 import { browserForFile } from './support/fileBrowser';
 import { record } from './support/page';
@@ -32,7 +32,7 @@ describe('a member on the summary', () => {
         const item = seededItem('moroccan-bath-classic');
         const cart = [{ variantId: item.variantId }];
         const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
-        const [start] = await freeStarts(app, cart, day);
+        const [start] = await dayStarts(app, cart, day);
         assert.ok(start, `no free time on ${day}`);
         const session = await signedInSession(app, NOURA);
         const { token } = JSON.parse(session) as { token: string };

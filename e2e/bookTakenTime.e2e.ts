@@ -8,7 +8,7 @@ import {
   callService,
   draftOf,
   firstFreeDay,
-  freeStarts,
+  dayStarts,
   seededItem,
   storedDraft,
   testIdsStarting,
@@ -27,7 +27,7 @@ describe('a time taken while she was giving her details', () => {
     const item = seededItem('hydrating-facial');
     const cart = [{ variantId: item.variantId }];
     const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
-    const [start] = await freeStarts(app, cart, day);
+    const [start] = await dayStarts(app, cart, day);
     assert.ok(start, `no free time on ${day}`);
     const session = await signedInSession(app, SARAH);
     const { context, page } = await openPhone(browser(), {
@@ -50,7 +50,7 @@ describe('a time taken while she was giving her details', () => {
       await page.getByRole('checkbox', { name: /I agree to the/ }).click();
 
       // Other guests book the same time directly with the spa until no room is left at it.
-      for (let guest = 0; (await freeStarts(app, cart, day)).includes(start); guest++) {
+      for (let guest = 0; (await dayStarts(app, cart, day)).includes(start); guest++) {
         assert.ok(guest < 6, 'the time never fills');
         await callService(app, '/public/bookings', {
           start,
@@ -62,7 +62,7 @@ describe('a time taken while she was giving her details', () => {
         });
       }
 
-      const left = await freeStarts(app, cart, day);
+      const left = await dayStarts(app, cart, day);
       assert.ok(left.length > 0, `nothing left on ${day}`);
 
       await page.getByTestId('book-next').click();

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { addOnId, serviceId, variantId } from '../../server/src/seed/catalogue';
 import type { RunningApp } from './app';
+import { callApi } from './bookings';
 
 /** A cart item of the seeded menu as the draft store keeps it. */
 export function seededItem(slug: string, variant = 0, addOns: number[] = []) {
@@ -50,31 +51,20 @@ export async function draftOf(page: Page): Promise<StoredDraft> {
   return (JSON.parse(text) as { state: StoredDraft }).state;
 }
 
-type Reply = Record<string, unknown>;
-
 /** A request straight to the local spa service, as another guest or the spa's own site would send it. */
 export async function callService(
   app: RunningApp,
   path: string,
   body: unknown,
   token?: string,
-): Promise<Reply> {
-  const response = await fetch(`${app.settings.apiUrl}/v1${path}`, {
-    method: 'POST',
-    headers: {
-      'content-type': 'application/json',
-      accept: 'application/json',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as Reply;
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(reply)}`);
-  return reply;
+): Promise<Record<string, unknown>> {
+  const reply = await callApi(app, 'POST', path, body, { token });
+  if (reply.status >= 300) throw new Error(`${path} answered ${reply.status}: ${JSON.stringify(reply.body)}`);
+  return reply.body;
 }
 
 /** The free start times of a day for a cart, as the service offers them now. */
-export async function freeStarts(
+export async function dayStarts(
   app: RunningApp,
   items: { variantId: string; addOnIds?: string[] }[],
   date: string,
