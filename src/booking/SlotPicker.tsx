@@ -261,7 +261,7 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
       ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
-      onLayout={place}
+      onContentSizeChange={place}
       contentContainerStyle={styles.strip}
     >
       {/* Only the days are tabs; the button for more days sits beside the tab list, not in it. */}
