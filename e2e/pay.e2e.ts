@@ -10,6 +10,7 @@ import { signedInSession, startApp, type RunningApp } from './support/app';
 import {
   bookingTokensItem,
   callApi,
+  checkoutFor,
   freeStarts,
   makeBooking,
   settlePayment,
@@ -157,7 +158,8 @@ for (const language of ['ar', 'en'] as const) {
           session: await signedInSession(app, MEMBERS[language].phone),
         };
         const booking = await heldBooking(lapsing);
-        // Past the branch's hold of ten minutes on the spa's clock.
+        // A payment page left open while the hold runs out on the spa's clock (its hold is ten minutes).
+        const lateAttempt = await checkoutFor(app, booking);
         ahead = 11 * 60_000;
         const { context, page } = await openPay(lapsing, booking, false);
         try {
@@ -167,10 +169,50 @@ for (const language of ['ar', 'en'] as const) {
             bookingToken: booking.accessToken,
           });
           assert.equal(status.body.status, 'expired');
+
           await page.getByRole('button', { name: dict.common.bookNow }).click();
           await page.waitForURL((url) => url.pathname === '/book');
+
+          // Others take the released time; the late payment then needs the team.
+          const variantId = await variantOf(app, 'swedish-massage');
+          for (const phone of ['+966507771001', '+966507771002', '+966507771003']) {
+            const taken = await callApi(app, 'POST', '/public/bookings', {
+              start: booking.startsAt,
+              items: [{ variantId }],
+              guest: { name: 'Dana', phone },
+              locale: language,
+              channel: 'app',
+              termsAccepted: true,
+            });
+            if (taken.status !== 201) break;
+          }
+          await settlePayment(app, lateAttempt, 'pay');
+          await page.goto(`${app.url}/pay/${booking.reference}`);
+          await outcome(page, 'attention').waitFor();
+          await record(page, `pay-attention-${language}`);
         } finally {
           await context.close();
+        }
+
+        const dropped = await heldBooking(lapsing, 1);
+        await callApi(
+          app,
+          'POST',
+          `/public/bookings/${dropped.reference}/cancel`,
+          {},
+          {
+            bookingToken: dropped.accessToken,
+          },
+        );
+        const cancelled = await openPay(lapsing, dropped, false);
+        try {
+          await outcome(cancelled.page, 'cancelled').waitFor();
+          await record(cancelled.page, `pay-cancelled-${language}`);
+          await cancelled.page
+            .getByRole('button', { name: dict.common.bookNow })
+            .waitFor({ state: 'detached' });
+        } finally {
+          await cancelled.context.close();
         }
       } finally {
         await app.close();
