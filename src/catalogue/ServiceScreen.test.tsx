@@ -61,6 +61,7 @@ const MENU = [
     stepsEn: ['Warm-up', 'Stones'],
   }),
   menuService('friends', 'massage', {
+    eligibilityEn: 'For guests aged 16 and over.',
     variants: [variant('duo', 59000, 60, 2)],
     stepsAr: null,
     stepsEn: ['Tea'],
@@ -111,6 +112,7 @@ describe('the service screen', () => {
   it('shows one option as facts, the guests among them', () => {
     open('friends');
     expect(screen.queryByRole('radiogroup')).toBeNull();
+    within(screen.getByTestId('who-can-book')).getByText('For guests aged 16 and over.');
     const facts = within(screen.getByTestId('service-facts'));
     for (const text of ['60 min', fill(en.service.forGuests, { n: 2 }), 'SAR 590']) facts.getByText(text);
   });
@@ -119,6 +121,7 @@ describe('the service screen', () => {
     open('consultation');
     expect(screen.queryByTestId('service-facts')).toBeNull();
     expect(screen.queryByTestId('service-book')).toBeNull();
+    expect(screen.queryByTestId('who-can-book')).toBeNull();
     screen.getByText('We call you back.');
     open('hot-stones');
     expect(screen.getAllByText('Warm stones.')).toHaveLength(1);

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useStartBooking } from '@/booking/startBooking';
+import { eligibilityFor, WhoCanBook } from '@/booking/WhoCanBook';
 import { memberDiscountOn } from '@/data/member';
 import { useMemberDiscountBp } from '@/data/membership';
 import { findService } from '@/data/menu';
@@ -110,6 +111,7 @@ function ServiceView({ service }: { service: Service }) {
           </T>
         ) : null}
         {description && description !== summary ? <T variant="body">{description}</T> : null}
+        <WhoCanBook text={eligibilityFor(service, locale)} />
 
         {service.variants.length > 1 ? (
           <View style={styles.group}>

@@ -61,3 +61,34 @@ export function showWith(ui: ReactElement, reads: Reads, locale: Locale = 'en') 
       shown.rerender(<QueryClientProvider client={client}>{next}</QueryClientProvider>),
   };
 }
+
+const both = (text: string) => ({ en: text, ar: text });
+
+/** A published promotion of the given treatment, in the shape the content read serves. */
+export function promotion(slug: string, serviceSlug: string, more: Record<string, unknown> = {}) {
+  return {
+    slug,
+    serviceSlug,
+    title: both(`Title ${slug}`),
+    summary: both(`Summary ${slug}`),
+    details: both(''),
+    startsOn: '2026-03-01',
+    placements: ['app_home', 'offers_page'],
+    media: { desktop: '00000000-0000-4000-8000-000000000001' },
+    service: {
+      slug: serviceSlug,
+      nameEn: serviceSlug,
+      nameAr: serviceSlug,
+      priceHalalas: 39000,
+      priceVaries: false,
+      durationMin: 90,
+      guests: 1,
+      compareAtHalalas: 45000,
+    },
+    ...more,
+  };
+}
+
+/** A published document holding only these promotions. */
+export const documentOf = (promotions: unknown[]) =>
+  ({ promotions, media: {}, sections: [] }) as unknown as ContentDocument;

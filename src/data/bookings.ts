@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
 import { bookingCancellationPolicy } from '@/rules/branchSettings';
@@ -27,14 +27,17 @@ export type BookingSummary = z.infer<typeof BookingSummarySchema>;
 
 // A booking keeps the terms it was made under; a partial or missing record is read the way the
 // rules read a stored one, and one that breaks the terms' bounds refuses the booking.
-const BookingPolicySchema = z.unknown().transform((stored, ctx) => {
-  try {
-    return bookingCancellationPolicy(stored);
-  } catch {
-    ctx.addIssue({ code: 'custom', message: 'cancellation policy out of bounds' });
-    return z.NEVER;
-  }
-});
+const BookingPolicySchema = z
+  .unknown()
+  .optional()
+  .transform((stored, ctx) => {
+    try {
+      return bookingCancellationPolicy(stored);
+    } catch {
+      ctx.addIssue({ code: 'custom', message: 'cancellation policy out of bounds' });
+      return z.NEVER;
+    }
+  });
 
 export const BookingSchema = z.object({
   reference: z.string(),
@@ -231,4 +234,90 @@ export async function removeBookingDiscount(
     schema: CheckoutReplySchema,
   });
   return reply.checkout;
+}
+
+// ---- Paying, cancelling and moving ----
+
+export const CheckoutLinkSchema = z.object({ checkoutUrl: z.string(), paymentId: z.string().min(1) });
+export type CheckoutLink = z.infer<typeof CheckoutLinkSchema>;
+
+/** A payment page for what the booking has due now. */
+export async function startCheckout(reference: string): Promise<CheckoutLink> {
+  return api(`${bookingPath(reference)}/checkout`, {
+    method: 'POST',
+    body: {},
+    bookingToken: await bookingTokens.get(reference),
+    schema: CheckoutLinkSchema,
+  });
+}
+
+/** Asks the spa to look at a payment attempt again; answers the booking as it now stands. */
+export async function syncBookingPayment(reference: string, paymentId: string): Promise<Booking> {
+  return api(`${bookingPath(reference)}/payments/${pathSegment(paymentId)}/sync`, {
+    method: 'POST',
+    body: {},
+    bookingToken: await bookingTokens.get(reference),
+    schema: BookingSchema,
+  });
+}
+
+const CancelReplySchema = z.object({ fee: halalas, refundDue: halalas });
+export type CancelReply = z.infer<typeof CancelReplySchema>;
+
+export async function cancelBooking(reference: string): Promise<CancelReply> {
+  return api(`${bookingPath(reference)}/cancel`, {
+    method: 'POST',
+    body: {},
+    bookingToken: await bookingTokens.get(reference),
+    schema: CancelReplySchema,
+  });
+}
+
+const RescheduleReplySchema = z.object({ startsAt: instant });
+
+export async function rescheduleBooking(reference: string, start: string): Promise<{ startsAt: string }> {
+  return api(`${bookingPath(reference)}/reschedule`, {
+    method: 'POST',
+    body: { start },
+    bookingToken: await bookingTokens.get(reference),
+    schema: RescheduleReplySchema,
+  });
+}
+
+export const rescheduleKey = (reference: string, day: string) => ['reschedule', reference, day] as const;
+
+const SlotsReplySchema = z.object({ slots: z.array(z.object({ start: instant, end: instant })) });
+
+/** The free times of a day for moving the booking, its own time left out. */
+export async function fetchRescheduleSlots(reference: string, date: string, signal?: AbortSignal) {
+  return api(`${bookingPath(reference)}/availability`, {
+    method: 'POST',
+    body: { date },
+    bookingToken: await bookingTokens.get(reference),
+    signal,
+    schema: SlotsReplySchema,
+  });
+}
+
+/** After a booking changed: the lists that show it are read again when next shown. */
+export function markBookingListsStale(client: QueryClient): Promise<void> {
+  return Promise.all([
+    client.invalidateQueries({ queryKey: myBookingsKey() }),
+    client.invalidateQueries({ queryKey: deviceBookingsKey() }),
+  ]).then(() => undefined);
+}
+
+// A booking that comes back without its reference or its own token could never be paid or opened again
+// on this phone, so such a reply is a failure like any other.
+export const BookingCreatedSchema = z.object({
+  reference: z.string().min(1),
+  accessToken: z.string().min(1),
+  status: z.enum(BOOKING_STATUSES),
+  quote: z.object({ dueNow: halalas }).nullish(),
+});
+export type BookingCreated = z.infer<typeof BookingCreatedSchema>;
+
+/** Creates a booking; the bearer goes along when signed in. */
+export function createBooking(body: unknown, signal?: AbortSignal): Promise<BookingCreated> {
+  return api('/public/bookings', { body, signal, schema: BookingCreatedSchema });
 }

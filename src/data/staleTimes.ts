@@ -11,3 +11,5 @@ export const MEMBERSHIP_PROGRAM_STALE_MS = 1_800_000;
 export const CARD_INFO_STALE_MS = 600_000;
 export const AVAILABILITY_STALE_MS = 30_000;
 export const DAYS_STALE_MS = 60_000;
+/** The site's release record: read again after six hours. */
+export const APP_UPDATE_STALE_MS = 21_600_000;

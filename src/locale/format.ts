@@ -200,6 +200,16 @@ export function formatLocalDate(
   }).format(noon);
 }
 
+/** The day of the month and the short month name of an instant, for a calendar-leaf date block. */
+export function formatDayAndMonth(instant: InstantInput, locale: Locale): { day: string; month: string } {
+  const millis = toMillis(instant);
+  if (!Number.isFinite(millis)) return { day: '', month: '' };
+  return {
+    day: dateFormat(locale, { timeZone: BUSINESS_TZ, day: 'numeric' }).format(millis),
+    month: dateFormat(locale, { timeZone: BUSINESS_TZ, month: 'short' }).format(millis),
+  };
+}
+
 export type LocalDateParts = { weekday: string; day: string; month: string };
 
 /** The short weekday, the day of the month and the short month of a day, each on its own. */

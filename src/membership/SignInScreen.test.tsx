@@ -483,7 +483,11 @@ describe('the name step', () => {
     expect(await screen.findByText('Please enter your name (at least 2 letters).')).toBeTruthy();
     expect(sent('/public/me')).toHaveLength(0);
 
-    fireEvent.changeText(screen.getByTestId('signin-name'), '  Noura ');
+    fireEvent.changeText(screen.getByTestId('signin-name'), '\u202e\u0000 ');
+    fireEvent.press(screen.getByTestId('signin-save-name'));
+    expect(sent('/public/me')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByTestId('signin-name'), '  No\u0000ura\u2069 ');
     fireEvent.press(screen.getByTestId('signin-save-name'));
     await waitFor(() => expect(replace).toHaveBeenCalledWith('/'));
     expect(sent('/public/me')[0]).toMatchObject({ method: 'PATCH', body: { name: 'Noura' } });

@@ -34,6 +34,8 @@ describe('joinProblems', () => {
     ['a complete form', {}, []],
     ['an empty form', { name: '', phone: '', agreed: false }, ['name', 'phone', 'agreed']],
     ['a one-letter name padded with spaces', { name: '  N  ' }, ['name']],
+    ['a name of only NUL and bidi controls', { name: '\u0000\u200f\u202e' }, ['name']],
+    ['a name with a lone surrogate', { name: 'Noura\ud800' }, ['name']],
     ['a landline', { phone: '0112345678' }, ['phone']],
     ['a mobile typed in the international form with spaces', { phone: '+966 50 123 4567' }, []],
     ['a friend number with a wrong check digit', { friend: 'OV 1234 5675' }, ['friend']],
@@ -70,8 +72,9 @@ describe('which problems show', () => {
 describe('joinBody', () => {
   const context = { locale: 'ar' as const, offersIncluded: false, attribution: undefined };
 
-  it('sends the trimmed name, the E.164 phone, the consent and null attribution when none is kept', () => {
-    expect(joinBody(form({ name: '  Noura Saleh ', phone: '050 123 4567', offers: true }), context)).toEqual({
+  it('sends the cleaned name, the E.164 phone, the consent and null attribution when none is kept', () => {
+    const typed = '  Noura \u202eSaleh\u0000 ';
+    expect(joinBody(form({ name: typed, phone: '050 123 4567', offers: true }), context)).toEqual({
       name: 'Noura Saleh',
       phone: '+966501234567',
       locale: 'ar',

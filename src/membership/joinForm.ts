@@ -7,7 +7,7 @@ import type { Dictionary } from '@/locale/dictionary';
 import { formatPercent } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
-import { normalizeMemberNumber, normalizeSaudiMobile } from '@/rules';
+import { acceptName, normalizeMemberNumber, normalizeSaudiMobile } from '@/rules';
 
 export const JOIN_FIELDS = ['name', 'phone', 'friend', 'agreed'] as const;
 export type JoinField = (typeof JOIN_FIELDS)[number];
@@ -20,12 +20,10 @@ export type JoinValues = {
   offers: boolean;
 };
 
-const MIN_NAME = 2;
-
 /** The fields whose current value would be refused; worked out again on every change. */
 export function joinProblems(values: JoinValues): ReadonlySet<JoinField> {
   const problems = new Set<JoinField>();
-  if (values.name.trim().length < MIN_NAME) problems.add('name');
+  if (acceptName(values.name) === undefined) problems.add('name');
   if (normalizeSaudiMobile(values.phone) === undefined) problems.add('phone');
   const friend = values.friend.trim();
   if (friend !== '' && normalizeMemberNumber(friend) === undefined) problems.add('friend');
@@ -86,7 +84,7 @@ export function joinBody(values: JoinValues, context: JoinContext): JoinRequest 
   if (phone === undefined) throw new RangeError('the phone must be a Saudi mobile number');
   const friend = values.friend.trim();
   return {
-    name: values.name.trim(),
+    name: acceptName(values.name) ?? values.name.trim(),
     phone,
     locale: context.locale,
     agreed: true,

@@ -4,11 +4,10 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { TextInput } from 'react-native';
 
 import { errorText, isApiError } from '@/data/api';
-import { needsName } from '@/data/member';
 import { useMembershipProgram, type MembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
-import { normalizeSaudiMobile } from '@/rules';
+import { acceptName, normalizeSaudiMobile } from '@/rules';
 import { safeNext } from '@/shell/gate';
 
 import {
@@ -230,14 +229,15 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
 
   const saveName = async () => {
     if (busyRef.current) return;
-    if (needsName(name)) {
+    const clean = acceptName(name);
+    if (clean === undefined) {
       setError(dict.account.nameRequired);
       return;
     }
     setBusy(true);
     setError(undefined);
     try {
-      await session.updateName(name);
+      await session.updateName(clean);
       if (newMember) setStep('welcome');
       else finish();
     } catch (failure) {

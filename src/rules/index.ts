@@ -16,3 +16,4 @@ export * from './content';
 export * from './signIn';
 export * from './cardPlans';
 export * from './brand';
+export * from './names';

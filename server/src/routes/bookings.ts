@@ -5,6 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import { nameSchema } from '../../../src/rules/names';
 import { parsePhone } from '../../../src/rules/phone';
 import { isLocalDate } from '../../../src/rules/time';
 import {
@@ -56,7 +57,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const blankToNull = (value: string | null | undefined) => (value ? value : null);
 
 const Guest = z.object({
-  name: z.string().trim().min(2).max(120),
+  name: nameSchema(120),
   phone: z
     .string()
     .max(40)

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { launchOfferOpen } from '../../../src/rules/membership';
+import { nameSchema } from '../../../src/rules/names';
 import { parsePhone } from '../../../src/rules/phone';
 import { cardInfo, cardPaid, checkoutCard } from '../cards';
 import { listServices } from '../catalogue';
@@ -27,7 +28,7 @@ import { availabilityOf } from '../signIn';
 const Locale = z.enum(['ar', 'en']);
 
 const JoinBody = z.object({
-  name: z.string().trim().min(2).max(80),
+  name: nameSchema(80),
   phone: z.string().max(40),
   locale: Locale,
   agreed: z.literal(true),

@@ -1,0 +1,25 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { StyleSheet } from 'react-native';
+
+export type PlayerProps = { uri: string; title: string };
+
+/** An uploaded film, played once at once with its sound and the platform's own controls. */
+export function Player({ uri, title }: PlayerProps) {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = false;
+    created.muted = false;
+    created.play();
+  });
+  return (
+    <VideoView
+      testID="film-player"
+      player={player}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true }}
+      allowsPictureInPicture
+      accessibilityLabel={title}
+      style={StyleSheet.absoluteFill}
+    />
+  );
+}

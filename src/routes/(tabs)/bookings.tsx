@@ -1,0 +1,3 @@
+import { BookingsScreen } from '@/booking/BookingsScreen';
+
+export default BookingsScreen;

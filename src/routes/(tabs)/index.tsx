@@ -1,0 +1,3 @@
+import { HomeScreen } from '@/catalogue/HomeScreen';
+
+export default HomeScreen;

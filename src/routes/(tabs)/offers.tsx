@@ -1,0 +1,3 @@
+import { OffersScreen } from '@/catalogue/OffersScreen';
+
+export default OffersScreen;

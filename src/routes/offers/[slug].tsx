@@ -1,0 +1,3 @@
+import { OfferScreen } from '@/catalogue/OfferScreen';
+
+export default OfferScreen;

@@ -1,0 +1,3 @@
+import { PayScreen } from '@/booking/PayScreen';
+
+export default PayScreen;
