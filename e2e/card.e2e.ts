@@ -9,7 +9,7 @@ import type { Dictionary } from '../src/locale/dictionary';
 import { en } from '../src/locale/en';
 import { formatPoints } from '../src/locale/format';
 import { parseMemberQr } from '../src/rules/membership';
-import { startApp, signedInSession, type RunningApp } from './support/app';
+import { signedInSessionWithAccount, startApp, type RunningApp } from './support/app';
 import { openPhone } from './support/browser';
 import { browserForFile } from './support/fileBrowser';
 import { recordInBothSchemes } from './support/page';
@@ -55,17 +55,8 @@ async function drawnModules(page: Page): Promise<boolean[][]> {
   });
 }
 
-/** The session as the app keeps it after signing in: the token with the account it belongs to. */
-async function keptSession(app: RunningApp, phone: string): Promise<string> {
-  const session = JSON.parse(await signedInSession(app, phone)) as { token: string };
-  const response = await fetch(`${app.settings.apiUrl}/v1/auth/me`, {
-    headers: { authorization: `Bearer ${session.token}`, accept: 'application/json' },
-  });
-  return JSON.stringify({ ...session, customer: await response.json() });
-}
-
 async function openSignedIn(app: RunningApp, language: Language, phone: string) {
-  const session = await keptSession(app, phone);
+  const session = await signedInSessionWithAccount(app, phone);
   const opened = await openPhone(browser(), {
     language,
     settings: app.settings,

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -18,10 +16,6 @@ type Dict = Dictionary;
 const HESSA_NATIONAL = '0503334444';
 const MEMBER_NUMBER = /OV[\s\u00A0]?\d{4}[\s\u00A0]?\d{4}/;
 const ARABIC_DIGITS = /[٠-٩]/;
-// The card tab draws the QR code; it arrives with its own screen.
-const cardTabMissing = !existsSync(join(__dirname, '..', 'src', 'routes', '(tabs)', 'card.tsx'))
-  ? 'the card tab screen does not exist yet'
-  : false;
 
 let browser: Browser;
 before(async () => {
@@ -85,7 +79,7 @@ describe('joining with a new number', () => {
     });
   }
 
-  it('shows her QR code on the card tab', { skip: cardTabMissing, timeout: 180_000 }, async () => {
+  it('shows her QR code on the card tab', { timeout: 180_000 }, async () => {
     const app = await startApp();
     const { context, page } = await openPhone(browser, { language: 'en', settings: app.settings });
     try {

@@ -71,3 +71,13 @@ export async function signedInSession(app: RunningApp, phone: string): Promise<s
   });
   return JSON.stringify({ token: session.token, expiresAt: session.expiresAt, customer: null });
 }
+
+/** `signedInSession` with the account it belongs to, as the app keeps a session once it has read it. */
+export async function signedInSessionWithAccount(app: RunningApp, phone: string): Promise<string> {
+  const session = JSON.parse(await signedInSession(app, phone)) as { token: string };
+  const response = await fetch(`${app.settings.apiUrl}/v1/auth/me`, {
+    headers: { authorization: `Bearer ${session.token}`, accept: 'application/json' },
+  });
+  if (!response.ok) throw new Error(`/auth/me answered ${response.status}`);
+  return JSON.stringify({ ...session, customer: await response.json() });
+}

@@ -63,7 +63,7 @@ export function AccountScreen() {
         <>
           <SectionTitle title={dict.account.profile} />
           <Profile customer={customer} />
-          <Card style={styles.links}>
+          <Card style={[styles.links, styles.below]}>
             <LinkRow
               label={dict.account.membershipRow}
               onPress={() => router.push('/card')}
@@ -228,6 +228,7 @@ function Profile({ customer }: { customer: Customer | null }) {
 const styles = StyleSheet.create({
   gap: { gap: space.sm },
   links: { paddingVertical: space.xs },
+  below: { marginTop: space.md },
   signOut: { marginTop: space.xl, gap: space.sm },
   centred: { alignSelf: 'center' },
   version: { marginTop: space.xl },
