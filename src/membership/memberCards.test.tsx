@@ -118,9 +118,10 @@ describe('MemberStrip', () => {
   });
 
   it.each<[Locale, string]>([
-    ['en', `Your membership: Silver, 250 points, ${ISOLATED_NUMBER}. Open my card`],
-    ['ar', `عضويتك: فضية, ${formatPoints(250, 'ar')}, ${ISOLATED_NUMBER}. افتحي بطاقتي`],
-  ])('is a link to the card tab in %s', (locale, label) => {
+    // The badge shown as its title is part of its name.
+    ['en', `Your membership, Silver · 5% off: Silver, 250 points, ${ISOLATED_NUMBER}. Open my card`],
+    ['ar', `عضويتك, فضية، خصم ٥٪؜: فضية, ${formatPoints(250, 'ar')}, ${ISOLATED_NUMBER}. افتحي بطاقتي`],
+  ])('is a link to the card tab in %s, named with what it shows', (locale, label) => {
     renderIn(<MemberStrip card={card()} />, locale);
     const strip = screen.getByRole('link', { name: label });
     expect(strip).toBe(screen.getByTestId('member-strip'));

@@ -1,0 +1,62 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { RunningApp } from './app';
+import { signedInSession } from './app';
+
+/** The seed's Gold member. */
+export const NOURA = '+966501234567';
+
+/** Signs a seeded member in through the service: the page's stored session and her bearer token. */
+export async function memberSession(app: RunningApp, phone: string) {
+  const session = await signedInSession(app, phone);
+  return { storage: { 'olva.session': session }, token: (JSON.parse(session) as { token: string }).token };
+}
+
+/** The service publishes this release record (through its development page). */
+export async function publishRelease(app: RunningApp, version: string, versionCode: number) {
+  const response = await fetch(`${app.serviceUrl}/dev/release`, {
+    method: 'POST',
+    body: new URLSearchParams({ version, versionCode: String(versionCode) }),
+  });
+  if (!response.ok) throw new Error(`publishing the release answered ${response.status}`);
+}
+
+/** The page sees the programme with sign-in closed, so a signed-out guest may stay on any screen. */
+export async function closeSignIn(page: Page) {
+  await page.route('**/backend/v1/public/membership', async (route) => {
+    const response = await route.fetch();
+    const program = (await response.json()) as { signIn: Record<string, unknown> };
+    await route.fulfill({ response, json: { ...program, signIn: { ...program.signIn, available: false } } });
+  });
+}
+
+/** Outside pages (YouTube) are never reached: the test only sees that one was opened. */
+export async function keepOutsideOffline(context: BrowserContext) {
+  await context.route(/^https:\/\/(www\.)?(youtube\.com|youtu\.be)\//, (route) => route.abort());
+}
+
+type StoredDraft = {
+  items: { serviceSlug: string; variantId: string }[];
+  offerSlug: string | null;
+  step: number;
+};
+
+/** The draft of the booking being prepared, as the browser build keeps it (none before the first booking). */
+export async function storedDraft(page: Page): Promise<StoredDraft | null> {
+  const text = await page.evaluate(() => localStorage.getItem('olva.booking-draft'));
+  return text ? (JSON.parse(text) as { state: StoredDraft }).state : null;
+}
+
+/**
+ * Opens a screen as a signed-out guest while sign-in is closed: the welcome screen comes first (the
+ * programme is not known yet when the app starts), and its browse button leads on to the screen.
+ */
+export async function visitAsGuest(page: Page, app: RunningApp, path: string) {
+  await closeSignIn(page);
+  await page.goto(app.url + path);
+  await page.waitForURL((url) => url.pathname === '/welcome' || url.pathname === path.split('?')[0]);
+  if (new URL(page.url()).pathname === '/welcome') {
+    await page.getByTestId('welcome-browse').click();
+    await page.waitForURL((url) => url.pathname === path.split('?')[0]);
+  }
+}
