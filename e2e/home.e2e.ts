@@ -98,7 +98,7 @@ describe('the home screen', () => {
         const app = await startApp();
         const { context, page } = await openHome(app, language);
         try {
-          await visitAsGuest(page, app, '/');
+          await visitAsGuest(page, app, '/', 'hero');
           await page.getByTestId('home-join').waitFor();
           await page.getByTestId('hero').waitFor();
           for (const absent of ['member-strip', 'home-messages', 'home-upcoming', 'home-rebook']) {
@@ -129,7 +129,7 @@ describe('the hero photos', () => {
       try {
         await page.clock.install();
         await page.emulateMedia({ reducedMotion: 'no-preference' });
-        await visitAsGuest(page, app, '/');
+        await visitAsGuest(page, app, '/', 'hero');
         const toggle = page.getByTestId('hero-photos-toggle');
         await toggle.waitFor();
         await page.waitForFunction(
@@ -184,7 +184,7 @@ describe('the home films', () => {
         const { context, page } = await openHome(app, language);
         try {
           await keepOutsideOffline(context);
-          await visitAsGuest(page, app, '/');
+          await visitAsGuest(page, app, '/', 'hero');
           const uploaded = page.getByTestId('film-film-rooms');
           await uploaded.scrollIntoViewIfNeeded();
           await uploaded
@@ -231,7 +231,7 @@ describe('the update banner', () => {
           const { context, page } = await openHome(app, 'en');
           try {
             const read = page.waitForResponse((response) => response.url().endsWith('/downloads/app.json'));
-            await visitAsGuest(page, app, '/');
+            await visitAsGuest(page, app, '/', 'hero');
             await read;
             await page.getByTestId('hero').waitFor();
             if (shown) {

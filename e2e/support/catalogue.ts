@@ -48,15 +48,16 @@ export async function storedDraft(page: Page): Promise<StoredDraft | null> {
 }
 
 /**
- * Opens a screen as a signed-out guest while sign-in is closed: the welcome screen comes first (the
- * programme is not known yet when the app starts), and its browse button leads on to the screen.
+ * Opens a screen as a signed-out guest while sign-in is closed. The welcome screen may come first (the
+ * programme is not known yet when the app starts); its browse button then leads on to the screen, known
+ * by the element `screen`.
  */
-export async function visitAsGuest(page: Page, app: RunningApp, path: string) {
+export async function visitAsGuest(page: Page, app: RunningApp, path: string, screen: string) {
   await closeSignIn(page);
   await page.goto(app.url + path);
-  await page.waitForURL((url) => url.pathname === '/welcome' || url.pathname === path.split('?')[0]);
-  if (new URL(page.url()).pathname === '/welcome') {
-    await page.getByTestId('welcome-browse').click();
-    await page.waitForURL((url) => url.pathname === path.split('?')[0]);
-  }
+  const browse = page.getByTestId('welcome-browse');
+  const arrived = page.getByTestId(screen);
+  await browse.or(arrived).first().waitFor();
+  if (await browse.isVisible()) await browse.click();
+  await arrived.waitFor();
 }
