@@ -147,7 +147,7 @@ describe('the hero photos', () => {
 
         // A new visit with reduce motion on: the poster stays.
         await page.emulateMedia({ reducedMotion: 'reduce' });
-        await page.reload();
+        await visitAsGuest(page, app, '/', 'hero');
         await toggle.waitFor();
         await page.waitForFunction(
           (label) =>

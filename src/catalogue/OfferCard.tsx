@@ -13,6 +13,7 @@ import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
 import { Photo } from '@/ui/Photo';
 
+import { cardLinkLabel } from './cardLinkLabel';
 import { MemberBadges } from './MemberBadges';
 import { includesIn, offerTexts } from './offerTexts';
 
@@ -64,7 +65,7 @@ export function OfferCard({ offer, width, onBook, variant = 'carousel' }: OfferC
     >
       <Pressable
         role="link"
-        accessibilityLabel={fill(dict.a11y.offerCard, { title, price })}
+        accessibilityLabel={cardLinkLabel(fill(dict.a11y.offerCard, { title, price }))}
         onPress={() => router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } })}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
