@@ -30,9 +30,11 @@ export async function closeSignIn(page: Page) {
   });
 }
 
-/** Outside pages (YouTube) are never reached: the test only sees that one was opened. */
+/** Outside pages (YouTube) are never reached: each answers with an empty page of its own address. */
 export async function keepOutsideOffline(context: BrowserContext) {
-  await context.route(/^https:\/\/(www\.)?(youtube\.com|youtu\.be)\//, (route) => route.abort());
+  await context.route(/^https:\/\/(www\.)?(youtube\.com|youtu\.be)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>outside</title>' }),
+  );
 }
 
 type StoredDraft = {
