@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { launchBrowser, openPhone } from '../e2e/support/browser';
+import { slotPickerLine } from './benchSlotPicker';
 import { startLocalService } from './localService';
 import { serveStatic } from './staticSite';
 import { DIST, ensureWebBuild, expoExport } from './webBuild';
@@ -116,6 +117,7 @@ async function main() {
     `First contentful paint: median ${Math.round(median(times.paint))} ms ` +
       `(runs: ${times.paint.map(Math.round).join(', ')} ms)`,
   );
+  console.log(await slotPickerLine());
 }
 
 main().catch((error: unknown) => {

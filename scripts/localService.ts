@@ -24,6 +24,10 @@ export type LocalServiceOptions = {
   corsOrigins: readonly string[];
   // Every request on the console; otherwise only failures.
   log?: boolean;
+  // The service's clock; the machine's by default (tests move it to let holds lapse).
+  now?: () => number;
+  // Development mode (codes echoed, sign-in open without WhatsApp); on by default.
+  devMode?: boolean;
 };
 
 const quietLogger: Logger = {
@@ -32,17 +36,17 @@ const quietLogger: Logger = {
   error: consoleLogger.error,
 };
 
-/** The local spa service with its seeded data, in development mode (sign-in codes echoed). */
+/** The local spa service with its seeded data, in development mode (sign-in codes echoed) unless told not to. */
 export async function startLocalService(options: LocalServiceOptions): Promise<LocalService> {
-  const { port = 0, host = '127.0.0.1', database = ':memory:' } = options;
+  const { port = 0, host = '127.0.0.1', database = ':memory:', now = () => Date.now() } = options;
   const db = openDb(database);
-  if (!isSeeded(db)) seed(db, Date.now());
+  if (!isSeeded(db)) seed(db, now());
   const hostForUrl = host.includes(':') ? `[${host}]` : host;
   let siteUrl = `http://${hostForUrl}:${port}`;
   const app = createApp({
     db,
-    now: () => Date.now(),
-    devMode: true,
+    now,
+    devMode: options.devMode ?? true,
     // Known only once the port is bound when the port asked for is 0.
     get siteUrl() {
       return siteUrl;

@@ -12,13 +12,24 @@ export type RunningApp = {
   close: () => Promise<void>;
 };
 
+export type AppOptions = {
+  // The service's clock, for tests that let time pass on the spa's side (a hold that lapses).
+  now?: () => number;
+  // False for a service outside development mode, where sign-in by WhatsApp is closed.
+  devMode?: boolean;
+};
+
 /** A fresh local spa service (new in-memory database) and the browser build, each on a free port. */
-export async function startApp(): Promise<RunningApp> {
+export async function startApp(options: AppOptions = {}): Promise<RunningApp> {
   await ensureWebBuild((line) => console.log(line));
   const site: StaticSite = await serveStatic(DIST);
   let service: LocalService;
   try {
-    service = await startLocalService({ corsOrigins: [site.url] });
+    service = await startLocalService({
+      corsOrigins: [site.url],
+      now: options.now,
+      devMode: options.devMode,
+    });
   } catch (error) {
     await site.close();
     throw error;

@@ -413,20 +413,23 @@ describe('creating the booking', () => {
     expect(client.getQueryState(deviceBookingsKey())?.isInvalidated).toBe(true);
   });
 
-  it('drops the taken time from the cache and goes back to the times', async () => {
-    service.create = failure(409, 'SLOT_UNAVAILABLE');
-    onDetails();
-    const base = availabilityBaseKey([{ variantId: 'v-stone-90', addOnIds: ['a-scalp'] }]);
-    client.setQueryData([...base, 'days'], { pages: [], pageParams: [] });
-    await submitDetails();
-    // Taken meanwhile: the fresh list no longer has it.
-    service.slots[DAY] = [ELEVEN];
-    await screen.findByText(en.book.slotTaken);
-    expect(store()).toMatchObject({ step: 1, start: null, items: [STONE] });
-    await screen.findByTestId(`slot-${ELEVEN}`);
-    expect(screen.queryByTestId(`slot-${TEN}`)).toBeNull();
-    expect(secureItems.has(KEYS.bookingTokens)).toBe(false);
-  });
+  it.each(['SLOT_UNAVAILABLE', 'HOLD_EXPIRED'])(
+    '%s drops the time from the cache and goes back to the times',
+    async (code) => {
+      service.create = failure(409, code);
+      onDetails();
+      const base = availabilityBaseKey([{ variantId: 'v-stone-90', addOnIds: ['a-scalp'] }]);
+      client.setQueryData([...base, 'days'], { pages: [], pageParams: [] });
+      await submitDetails();
+      // Taken meanwhile: the fresh list no longer has it.
+      service.slots[DAY] = [ELEVEN];
+      await screen.findByText(en.book.slotTaken);
+      expect(store()).toMatchObject({ step: 1, start: null, items: [STONE] });
+      await screen.findByTestId(`slot-${ELEVEN}`);
+      expect(screen.queryByTestId(`slot-${TEN}`)).toBeNull();
+      expect(secureItems.has(KEYS.bookingTokens)).toBe(false);
+    },
+  );
 
   it.each([
     ['POINTS_INSUFFICIENT', 2],

@@ -29,6 +29,7 @@ import { CheckRow } from '@/ui/CheckRow';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { Notice } from '@/ui/Notice';
+import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
 
 import { BookingPaused, bookingPaused } from './BookingPaused';
@@ -388,7 +389,7 @@ export function BookScreen() {
               total: formatNumber(BOOK_STEP_COUNT, locale),
             })}
           </T>
-          <T variant="h2" role="heading">
+          <T variant="h2" role="heading" {...platformProps.heading(2)}>
             {titles[step]}
           </T>
         </View>

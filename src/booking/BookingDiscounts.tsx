@@ -26,6 +26,7 @@ import { platformProps } from '@/ui/platformProps';
 import { CodeField } from './CodeField';
 import { adjustmentLabel } from './discounts';
 import { PointsStepper } from './PointsStepper';
+import { minusAmount } from './PriceLines';
 
 export type BookingDiscountsProps = {
   reference: string;
@@ -35,8 +36,6 @@ export type BookingDiscountsProps = {
 
 type Action = 'code' | 'member' | 'points' | { remove: string };
 type Failure = { text: string; at: 'code' | 'card' };
-
-const MINUS = '\u2212';
 
 export function BookingDiscounts({ reference, signedIn, onChanged }: BookingDiscountsProps) {
   const { locale, dict } = useLocale();
@@ -170,7 +169,7 @@ export function BookingDiscounts({ reference, signedIn, onChanged }: BookingDisc
             return (
               <View key={adjustment.id} style={styles.adjustment}>
                 <View style={styles.grow}>
-                  <Row label={label} value={`${MINUS}${formatSAR(adjustment.amount, locale)}`} />
+                  <Row label={label} value={minusAmount(adjustment.amount, locale)} />
                 </View>
                 {adjustment.canUndo ? (
                   <Button

@@ -14,7 +14,7 @@ import { Screen } from '@/ui/Screen';
 import { StackHeader } from '@/ui/StackHeader';
 import { openDirections, openWhatsApp, useSpaContact } from '@/ui/spaContact';
 
-import { PayOutcome } from './PayOutcome';
+import { Outcome } from './Outcome';
 import { usePayScreen } from './usePayScreen';
 
 const param = (value: string | string[] | undefined): string | undefined =>
@@ -48,7 +48,7 @@ export function PayScreen() {
       {pay.error ? <Notice tone="error" text={pay.error} /> : null}
       {booking && outcome ? (
         <View style={styles.column}>
-          <PayOutcome
+          <Outcome
             outcome={outcome}
             booking={booking}
             busy={pay.busy}

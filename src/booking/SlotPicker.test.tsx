@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking } from 'react-native';
 
-import { testQueryClient } from '@/data/accessorTestKit';
-import type { DaysPage, Slot } from '@/data/availability';
+import { failure, fakeBackend, ok, testQueryClient, type Reply } from '@/data/accessorTestKit';
+import { fetchAvailability, fetchDaysPage, type DaysPage, type Slot } from '@/data/availability';
+import { en } from '@/locale/en';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules/errors';
 import { addDays } from '@/rules/time';
@@ -136,6 +137,7 @@ describe('days and paging', () => {
     await screen.findByTestId(`day-${day(5)}`);
     expect(screen.queryByTestId('next-available')).toBeNull();
     expect(screen.getByTestId(`day-${TODAY}`)).toHaveTextContent(/Today/);
+    expect(screen.getByTestId(`day-${TODAY}`).props.accessibilityLabel).toBe('Tuesday 1 December');
     expect(screen.getByTestId(`day-${day(1)}`)).toHaveTextContent(/Tomorrow/);
   });
 
@@ -270,5 +272,48 @@ describe('times', () => {
     fail = false;
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await screen.findByText('10:00 am');
+  });
+});
+
+describe('against the backend', () => {
+  const cart = [{ variantId: 'v-1' }];
+
+  it.each<[string, Reply, string]>([
+    ['offline', 'network', en.common.networkError],
+    [
+      'refused with a catalogue code',
+      failure(409, 'SLOT_UNAVAILABLE'),
+      localizedError('SLOT_UNAVAILABLE', 'en'),
+    ],
+    ['too many requests', { status: 429, json: {} }, localizedError('RATE_LIMITED', 'en')],
+    ['a server failure', { status: 500, text: 'down' }, localizedError('INTERNAL', 'en')],
+    ['a reply that is not a day of times', ok({ slots: 'none' }), localizedError('INTERNAL', 'en')],
+  ])('shows a times read that fails %s with its text, the strip still usable', async (_, reply, text) => {
+    const backend = fakeBackend((request) =>
+      request.path === '/public/availability/days'
+        ? ok(page((request.body as { from: string }).from))
+        : reply,
+    );
+    setup({ fetchSlots: fetchAvailability(cart), fetchDays: (from) => fetchDaysPage(cart, from) });
+    await screen.findByText(text);
+    screen.getByText('Try again');
+    expect(backend.to('/public/availability')).toHaveLength(2);
+    fireEvent.press(pill(day(3)));
+    await waitFor(() => expect(pill(day(3))).toBeSelected());
+  });
+
+  it('falls back to thirty days when the days reply is not a page', async () => {
+    fakeBackend((request) =>
+      request.path === '/public/availability/days'
+        ? ok({ bookable: 'yes' })
+        : ok({ slots: [slot(TODAY, '10:00')], quote: {} }),
+    );
+    setup({
+      fetchSlots: async (d) => ({ slots: [slot(d, '10:00')] }),
+      fetchDays: (from) => fetchDaysPage(cart, from),
+    });
+    await screen.findByText('10:00 am');
+    expect(screen.getByTestId(`day-${day(29)}`)).toBeTruthy();
+    expect(screen.queryByTestId('not-online')).toBeNull();
   });
 });

@@ -36,7 +36,7 @@ import {
   stripDays,
   type DeadEndReason,
 } from './dayPaging';
-import { stripScrollX } from './stripScroll';
+import { LABEL_AS_CONTENT, stripScrollX } from './dayStripPlatform';
 
 export const DAY_PILL_WIDTH = 76;
 export const DAY_PILL_GAP = 8;
@@ -261,20 +261,22 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
       ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
-      role="tablist"
-      onLayout={place}
+      onContentSizeChange={place}
       contentContainerStyle={styles.strip}
     >
-      {days.map((day) => (
-        <DayPill
-          key={day}
-          day={day}
-          top={day === today ? dict.book.today : day === tomorrow ? dict.book.tomorrow : undefined}
-          selected={day === shown}
-          full={day !== shown && full.has(day)}
-          onPick={onPick}
-        />
-      ))}
+      {/* Only the days are tabs; the button for more days sits beside the tab list, not in it. */}
+      <View role="tablist" style={styles.tabs}>
+        {days.map((day) => (
+          <DayPill
+            key={day}
+            day={day}
+            top={day === today ? dict.book.today : day === tomorrow ? dict.book.tomorrow : undefined}
+            selected={day === shown}
+            full={day !== shown && full.has(day)}
+            onPick={onPick}
+          />
+        ))}
+      </View>
       {more ? (
         <Pressable
           role="button"
@@ -312,6 +314,8 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
   const palette = usePalette();
   const parts = localDateParts(day, locale);
   const long = formatLocalDate(day, locale, { weekday: true, month: 'long' });
+  const label = full ? fill(dict.book.dayNoTimes, { day: long }) : long;
+  const shownLines = LABEL_AS_CONTENT ? ({ 'aria-hidden': true } as const) : {};
   const ink = selected ? 'onPrimary' : 'ink';
   return (
     <Pressable
@@ -320,7 +324,7 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
       aria-selected={selected}
       aria-disabled={full}
       disabled={full}
-      accessibilityLabel={full ? fill(dict.book.dayNoTimes, { day: long }) : long}
+      accessibilityLabel={LABEL_AS_CONTENT ? undefined : label}
       onPress={() => onPick(day)}
       style={[
         styles.pill,
@@ -330,15 +334,16 @@ export const DayPill = memo(function DayPill({ day, top, selected, full, onPick 
         full ? styles.full : null,
       ]}
     >
-      <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
+      <T {...shownLines} variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
         {top ?? parts?.weekday ?? ''}
       </T>
-      <T variant="h3" color={ink} style={full ? styles.struck : null}>
+      <T {...shownLines} variant="h3" color={ink} style={full ? styles.struck : null}>
         {parts?.day ?? ''}
       </T>
-      <T variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
+      <T {...shownLines} variant="small" color={selected ? 'onPrimary' : 'inkMuted'} numberOfLines={1}>
         {parts?.month ?? ''}
       </T>
+      {LABEL_AS_CONTENT ? <T style={styles.spokenOnly}>{label}</T> : null}
     </Pressable>
   );
 });
@@ -444,6 +449,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   nextLink: { alignSelf: 'flex-start' },
   strip: { gap: DAY_PILL_GAP, paddingVertical: space.xs },
+  tabs: { flexDirection: 'row', gap: DAY_PILL_GAP },
   pill: {
     width: DAY_PILL_WIDTH,
     minHeight: 84,
@@ -456,6 +462,7 @@ const styles = StyleSheet.create({
   },
   full: { borderStyle: 'dashed', opacity: 0.45 },
   struck: { textDecorationLine: 'line-through' },
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   timeTitle: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: space.sm },
   groups: { gap: space.lg },
   group: { gap: space.sm },

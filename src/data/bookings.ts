@@ -290,14 +290,13 @@ const SlotsReplySchema = z.object({ slots: z.array(z.object({ start: instant, en
 
 /** The free times of a day for moving the booking, its own time left out. */
 export async function fetchRescheduleSlots(reference: string, date: string, signal?: AbortSignal) {
-  const reply = await api(`${bookingPath(reference)}/availability`, {
+  return api(`${bookingPath(reference)}/availability`, {
     method: 'POST',
     body: { date },
     bookingToken: await bookingTokens.get(reference),
     signal,
     schema: SlotsReplySchema,
   });
-  return reply.slots;
 }
 
 /** After a booking changed: the lists that show it are read again when next shown. */

@@ -63,6 +63,25 @@ export const CardPaidSchema = z.object({
 });
 export type CardPaid = z.infer<typeof CardPaidSchema>;
 
+/** The checkout of a prepaid card, as the buying form sends it. */
+export type CardCheckout = {
+  planId: string;
+  buyerName: string;
+  buyerPhone: string;
+  recipientName: string | null;
+  recipientPhone: string | null;
+  locale: 'ar' | 'en';
+  termsAccepted: boolean;
+};
+
+export const CardCheckoutReplySchema = z.object({
+  // Checked again before it is opened, as it comes from outside.
+  checkoutUrl: z.string(),
+  cardNumber: z.string().min(1),
+  paymentId: z.string().min(1),
+});
+export type CardCheckoutReply = z.infer<typeof CardCheckoutReplySchema>;
+
 export const cardInfoKey = () => ['olva-card'] as const;
 export const myCardsKey = () => ['me', 'cards'] as const;
 export const cardPaidKey = (card: string, payment: string) => ['olva-card-paid', card, payment] as const;
@@ -82,6 +101,11 @@ export function fetchCardPaid(card: string, payment: string, signal?: AbortSigna
   // Query values take the same escapes as a path segment.
   const query = `card=${pathSegment(card)}&payment=${pathSegment(payment)}`;
   return api(`/public/cards/paid?${query}`, { auth: false, signal, schema: CardPaidSchema });
+}
+
+/** Opens a card awaiting payment and its payment page; sent with the bearer token when signed in. */
+export function createCardCheckout(body: CardCheckout): Promise<CardCheckoutReply> {
+  return api('/public/cards/checkout', { method: 'POST', body, schema: CardCheckoutReplySchema });
 }
 
 export function useCardInfo() {

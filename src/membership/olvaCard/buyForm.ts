@@ -1,4 +1,4 @@
-import type { CardPaid } from '@/data/cards';
+import type { CardCheckout, CardPaid } from '@/data/cards';
 import type { Dictionary } from '@/locale/dictionary';
 import type { Locale } from '@/locale/locales';
 import { parsePhone } from '@/rules';
@@ -18,16 +18,6 @@ export type BuyCardForm = {
 export type BuyFormField = 'planId' | 'name' | 'phone' | 'friendName' | 'friendPhone' | 'accepted';
 
 export type BuyFormErrors = Partial<Record<BuyFormField, string>>;
-
-export type CardCheckout = {
-  planId: string;
-  buyerName: string;
-  buyerPhone: string;
-  recipientName: string | null;
-  recipientPhone: string | null;
-  locale: Locale;
-  termsAccepted: boolean;
-};
 
 export type PaidOutcome = 'active' | 'pending' | 'failed';
 

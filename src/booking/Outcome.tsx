@@ -17,7 +17,7 @@ import { platformProps } from '@/ui/platformProps';
 import { bookingActions, type PaymentOutcome } from './bookingRules';
 import { cancellationLine } from './cancellationTexts';
 
-export type PayOutcomeProps = {
+export type OutcomeProps = {
   outcome: PaymentOutcome;
   booking: Booking;
   busy: boolean;
@@ -60,7 +60,7 @@ function outcomeText(outcome: PaymentOutcome, booking: Booking, locale: 'ar' | '
   }
 }
 
-export function PayOutcome({
+export function Outcome({
   outcome,
   booking,
   busy,
@@ -68,7 +68,7 @@ export function PayOutcome({
   clock,
   onPayAgain,
   onCheckAgain,
-}: PayOutcomeProps) {
+}: OutcomeProps) {
   const { locale, dict } = useLocale();
   const palette = usePalette();
   const router = useRouter();

@@ -1,0 +1,222 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { ar } from '../src/locale/ar';
+import type { Dictionary } from '../src/locale/dictionary';
+import { en } from '../src/locale/en';
+import { signedInSession, startApp, type RunningApp } from './support/app';
+import {
+  bookingTokensItem,
+  callApi,
+  checkoutFor,
+  freeStarts,
+  makeBooking,
+  settlePayment,
+  tokenOf,
+  variantOf,
+  type MadeBooking,
+} from './support/bookings';
+import { openPhone } from './support/browser';
+import { browserForFile } from './support/fileBrowser';
+import { record } from './support/page';
+
+const DICTIONARIES = { ar, en } as const;
+type Language = keyof typeof DICTIONARIES;
+
+// Seeded members: Noura writes in Arabic, Sarah in English.
+const MEMBERS: Record<Language, { phone: string; name: string }> = {
+  ar: { phone: '+966501234567', name: 'نورة الحربي' },
+  en: { phone: '+966551112233', name: 'Sarah Ahmed' },
+};
+
+const browser = browserForFile();
+
+type Guest = { app: RunningApp; session: string; language: Language };
+
+/** A held booking of the member's, made for a free time a few days ahead. */
+async function heldBooking(guest: Guest, nth = 0): Promise<MadeBooking> {
+  const variantId = await variantOf(guest.app, 'swedish-massage');
+  const starts = await freeStarts(guest.app, variantId, { fromHours: 48 });
+  const member = MEMBERS[guest.language];
+  return makeBooking(
+    guest.app,
+    { variantId, start: starts[nth * 3]!, name: member.name, phone: member.phone, locale: guest.language },
+    { token: tokenOf(guest.session) },
+  );
+}
+
+async function openPay(guest: Guest, booking: MadeBooking, start: boolean) {
+  const { context, page } = await openPhone(browser(), {
+    language: guest.language,
+    settings: guest.app.settings,
+    storage: { 'olva.session': guest.session, ...bookingTokensItem(booking) },
+  });
+  const url = `${guest.app.url}/pay/${booking.reference}${start ? '?start=1' : ''}`;
+  if (!start) {
+    await page.goto(url);
+    return { context, page, popup: undefined };
+  }
+  const popup = page.waitForEvent('popup');
+  await page.goto(url);
+  return { context, page, popup: await popup };
+}
+
+/** The attempt the payment page in a popup stands for. */
+const attemptOf = (popup: Page): string => new URL(popup.url()).pathname.split('/').pop()!;
+
+async function pressOnPaymentPage(popup: Page, action: 'pay' | 'fail' | 'pending', status: string) {
+  await popup.locator(`#pay-${action}`).click();
+  await popup.locator(`#pay-status[data-status="${status}"]`).waitFor();
+  await popup.close();
+}
+
+const outcome = (page: Page, name: string) => page.getByTestId(`outcome-${name}`);
+
+for (const language of ['ar', 'en'] as const) {
+  const dict: Dictionary = DICTIONARIES[language];
+  const checkAgain = (page: Page) => page.getByRole('button', { name: dict.paid.checkAgain }).click();
+
+  describe(`paying a held booking in ${language}`, () => {
+    let guest: Guest;
+
+    it('pays on the payment page and finds the booking under Upcoming', { timeout: 180_000 }, async () => {
+      const app = await startApp();
+      guest = { app, language, session: await signedInSession(app, MEMBERS[language].phone) };
+      const booking = await heldBooking(guest);
+      const { context, page, popup } = await openPay(guest, booking, true);
+      try {
+        await outcome(page, 'incomplete').waitFor();
+        await record(page, `pay-incomplete-${language}`);
+        await pressOnPaymentPage(popup!, 'pay', 'paid');
+        await checkAgain(page);
+        await outcome(page, 'confirmed').waitFor();
+        await page.getByTestId('confirmation-deadline').waitFor();
+        await record(page, `pay-confirmed-${language}`);
+
+        await page.getByRole('button', { name: dict.paid.viewBooking }).click();
+        await page.waitForURL((url) => url.pathname === `/bookings/${booking.reference}`);
+        await page.goto(`${app.url}/bookings`);
+        await page.getByTestId('bookings-signed-in').waitFor();
+        const upcoming = page.getByRole('heading', { name: dict.bookings.upcoming });
+        await upcoming.waitFor();
+        const row = page.getByTestId(`booking-${booking.reference}`);
+        await row.waitFor();
+        const [headingBox, rowBox] = [await upcoming.boundingBox(), await row.boundingBox()];
+        assert.ok(headingBox && rowBox && rowBox.y > headingBox.y);
+        await record(page, `bookings-signed-in-${language}`);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('keeps reading a payment left pending until the bank confirms it', { timeout: 180_000 }, async () => {
+      const booking = await heldBooking(guest, 1);
+      const { context, page, popup } = await openPay(guest, booking, true);
+      try {
+        const attempt = attemptOf(popup!);
+        await pressOnPaymentPage(popup!, 'pending', 'pending');
+        await checkAgain(page);
+        await outcome(page, 'pending').waitFor();
+        await record(page, `pay-pending-${language}`);
+        await settlePayment(guest.app, attempt, 'pay');
+        // The screen reads again by itself every few seconds while the payment is processing.
+        await outcome(page, 'confirmed').waitFor({ timeout: 30_000 });
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('offers to pay again after a failed payment', { timeout: 180_000 }, async () => {
+      const booking = await heldBooking(guest, 2);
+      const { context, page, popup } = await openPay(guest, booking, true);
+      try {
+        await pressOnPaymentPage(popup!, 'fail', 'failed');
+        await checkAgain(page);
+        await outcome(page, 'incomplete').waitFor();
+        const retry = page.getByTestId('retry-payment');
+        await retry.waitFor();
+        const again = page.waitForEvent('popup');
+        await retry.click();
+        await pressOnPaymentPage(await again, 'pay', 'paid');
+        await checkAgain(page);
+        await outcome(page, 'confirmed').waitFor();
+      } finally {
+        await context.close();
+        await guest.app.close();
+      }
+    });
+
+    it('shows a lapsed hold as released, with booking again', { timeout: 180_000 }, async () => {
+      let ahead = 0;
+      const app = await startApp({ now: () => Date.now() + ahead });
+      try {
+        const lapsing: Guest = {
+          app,
+          language,
+          session: await signedInSession(app, MEMBERS[language].phone),
+        };
+        const booking = await heldBooking(lapsing);
+        // A payment page left open while the hold runs out on the spa's clock (its hold is ten minutes).
+        const lateAttempt = await checkoutFor(app, booking);
+        ahead = 11 * 60_000;
+        const { context, page } = await openPay(lapsing, booking, false);
+        try {
+          await outcome(page, 'expired').waitFor();
+          await record(page, `pay-expired-${language}`);
+          const status = await callApi(app, 'GET', `/public/bookings/${booking.reference}`, undefined, {
+            bookingToken: booking.accessToken,
+          });
+          assert.equal(status.body.status, 'expired');
+
+          await page.getByRole('button', { name: dict.common.bookNow }).click();
+          await page.waitForURL((url) => url.pathname === '/book');
+
+          // Others take the released time; the late payment then needs the team.
+          const variantId = await variantOf(app, 'swedish-massage');
+          for (const phone of ['+966507771001', '+966507771002', '+966507771003']) {
+            const taken = await callApi(app, 'POST', '/public/bookings', {
+              start: booking.startsAt,
+              items: [{ variantId }],
+              guest: { name: 'Dana', phone },
+              locale: language,
+              channel: 'app',
+              termsAccepted: true,
+            });
+            if (taken.status !== 201) break;
+          }
+          await settlePayment(app, lateAttempt, 'pay');
+          await page.goto(`${app.url}/pay/${booking.reference}`);
+          await outcome(page, 'attention').waitFor();
+          await record(page, `pay-attention-${language}`);
+        } finally {
+          await context.close();
+        }
+
+        const dropped = await heldBooking(lapsing, 1);
+        await callApi(
+          app,
+          'POST',
+          `/public/bookings/${dropped.reference}/cancel`,
+          {},
+          {
+            bookingToken: dropped.accessToken,
+          },
+        );
+        const cancelled = await openPay(lapsing, dropped, false);
+        try {
+          await outcome(cancelled.page, 'cancelled').waitFor();
+          await record(cancelled.page, `pay-cancelled-${language}`);
+          await cancelled.page
+            .getByRole('button', { name: dict.common.bookNow })
+            .waitFor({ state: 'detached' });
+        } finally {
+          await cancelled.context.close();
+        }
+      } finally {
+        await app.close();
+      }
+    });
+  });
+}

@@ -1,0 +1,3 @@
+import { BookingScreen } from '@/booking/BookingScreen';
+
+export default BookingScreen;
