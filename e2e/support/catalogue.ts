@@ -57,9 +57,15 @@ export async function storedDraft(page: Page): Promise<StoredDraft | null> {
 export async function visitAsGuest(page: Page, app: RunningApp, path: string, screen: string) {
   await closeSignIn(page);
   await page.goto(app.url + path);
-  const browse = page.getByTestId('welcome-browse');
-  const arrived = page.getByTestId(screen);
-  await browse.or(arrived).first().waitFor();
-  if (await browse.isVisible()) await browse.click();
-  await arrived.waitFor();
+  const shown = await page.waitForFunction(
+    (target) =>
+      document.querySelector(`[data-testid="${target}"]`)
+        ? 'arrived'
+        : document.querySelector('[data-testid="welcome-browse"]')
+          ? 'welcome'
+          : false,
+    screen,
+  );
+  if ((await shown.jsonValue()) === 'welcome') await page.getByTestId('welcome-browse').click();
+  await page.getByTestId(screen).waitFor();
 }
