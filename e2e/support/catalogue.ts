@@ -57,13 +57,14 @@ export async function storedDraft(page: Page): Promise<StoredDraft | null> {
 export async function visitAsGuest(page: Page, app: RunningApp, path: string, screen: string) {
   await closeSignIn(page);
   await page.goto(app.url + path);
+  // Screens below the welcome screen stay in the page, hidden, so only a visible one counts.
+  // (No named functions inside: the page has no helpers of the TypeScript loader.)
   const shown = await page.waitForFunction(
     (target) =>
-      document.querySelector(`[data-testid="${target}"]`)
-        ? 'arrived'
-        : document.querySelector('[data-testid="welcome-browse"]')
-          ? 'welcome'
-          : false,
+      [
+        [target, 'arrived'],
+        ['welcome-browse', 'welcome'],
+      ].find(([id]) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility())?.[1] ?? false,
     screen,
   );
   if ((await shown.jsonValue()) === 'welcome') await page.getByTestId('welcome-browse').click();
