@@ -7,7 +7,7 @@ import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
 import { startApp } from './support/app';
 import { openPhone } from './support/browser';
-import { storedDraft, visitAsGuest } from './support/catalogue';
+import { memberSession, SARAH, storedDraft } from './support/catalogue';
 import { browserForFile } from './support/fileBrowser';
 import { placeOf, record } from './support/page';
 
@@ -40,9 +40,12 @@ describe('the explore tab', () => {
       { timeout: 180_000 },
       async () => {
         const app = await startApp();
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings });
+        // A member: the gate leaves her on every screen from the start.
+        const { storage } = await memberSession(app, SARAH);
+        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
         try {
-          await visitAsGuest(page, app, '/explore', 'explore-screen');
+          await page.goto(app.url + '/explore');
+          await page.getByTestId('explore-screen').waitFor();
           await rows(page).first().waitFor();
           const everything = await countOf(page);
           await bothSchemes(page, `explore-${language}`);
@@ -122,9 +125,12 @@ describe('the explore tab', () => {
 
     it(`says a treatment cannot be found (${language})`, { timeout: 120_000 }, async () => {
       const app = await startApp();
-      const { context, page } = await openPhone(browser(), { language, settings: app.settings });
+      // A member: the gate leaves her on every screen from the start.
+      const { storage } = await memberSession(app, SARAH);
+      const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
       try {
-        await visitAsGuest(page, app, '/services/no-such-treatment', 'service-not-found');
+        await page.goto(app.url + '/services/no-such-treatment');
+        await page.getByTestId('service-not-found').waitFor();
         await page.getByText(dict.common.notFound).waitFor();
         await bothSchemes(page, `service-not-found-${language}`);
       } finally {

@@ -7,7 +7,7 @@ import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
 import { startApp } from './support/app';
 import { openPhone } from './support/browser';
-import { storedDraft, visitAsGuest } from './support/catalogue';
+import { memberSession, SARAH, storedDraft } from './support/catalogue';
 import { browserForFile } from './support/fileBrowser';
 import { record } from './support/page';
 
@@ -31,9 +31,12 @@ describe('the offers', () => {
       { timeout: 180_000 },
       async () => {
         const app = await startApp();
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings });
+        // A member: the gate leaves her on every screen from the start.
+        const { storage } = await memberSession(app, SARAH);
+        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
         try {
-          await visitAsGuest(page, app, '/offers', 'offers-screen');
+          await page.goto(app.url + '/offers');
+          await page.getByTestId('offers-screen').waitFor();
           // The seed publishes three offers for the tab.
           const card = page.getByTestId('offer-card-mid-week-escape');
           await card.waitFor();
@@ -68,9 +71,12 @@ describe('the offers', () => {
       { timeout: 120_000 },
       async () => {
         const app = await startApp();
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings });
+        // A member: the gate leaves her on every screen from the start.
+        const { storage } = await memberSession(app, SARAH);
+        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
         try {
-          await visitAsGuest(page, app, '/offers/no-such-offer', 'offer-not-found');
+          await page.goto(app.url + '/offers/no-such-offer');
+          await page.getByTestId('offer-not-found').waitFor();
           await bothSchemes(page, `offer-not-found-${language}`);
           await page.getByRole('button', { name: dict.offers.title }).click();
           await page.waitForURL((url) => url.pathname === '/offers');

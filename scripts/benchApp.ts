@@ -182,6 +182,7 @@ async function main() {
   console.log(`Timing the first drawn screen (${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×)…`);
   const times = await firstScreenTimes();
   const bareTimes = await firstScreenTimes(bareDist);
+  await rm(BARE, { recursive: true, force: true });
 
   console.log('');
   console.log(`Browser entry bundle:   ${kib(web.raw)} raw, ${kib(web.gzip)} gzip`);

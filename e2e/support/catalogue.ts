@@ -5,6 +5,8 @@ import { signedInSession } from './app';
 
 /** The seed's Gold member. */
 export const NOURA = '+966501234567';
+/** The seed's Silver member. */
+export const SARAH = '+966551112233';
 
 /** Signs a seeded member in through the service: the page's stored session and her bearer token. */
 export async function memberSession(app: RunningApp, phone: string) {
@@ -56,17 +58,24 @@ export async function storedDraft(page: Page): Promise<StoredDraft | null> {
  */
 export async function visitAsGuest(page: Page, app: RunningApp, path: string, screen: string) {
   await closeSignIn(page);
+  const programme = page.waitForResponse((response) => response.url().endsWith('/public/membership'));
   await page.goto(app.url + path);
-  // Screens below the welcome screen stay in the page, hidden, so only a visible one counts.
-  // (No named functions inside: the page has no helpers of the TypeScript loader.)
-  const shown = await page.waitForFunction(
-    (target) =>
-      [
-        [target, 'arrived'],
-        ['welcome-browse', 'welcome'],
-      ].find(([id]) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility())?.[1] ?? false,
-    screen,
-  );
-  if ((await shown.jsonValue()) === 'welcome') await page.getByTestId('welcome-browse').click();
+  // Until the programme has arrived the gate may still send her to the welcome screen.
+  await programme;
+  // The gate may send her back once more while it has not yet read the programme itself.
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    // (No named functions inside: the page has no helpers of the TypeScript loader.)
+    const shown = await page.waitForFunction(
+      (target) =>
+        [
+          [target, 'arrived'],
+          ['welcome-browse', 'welcome'],
+        ].find(([id]) => document.querySelector(`[data-testid="${id}"]`)?.checkVisibility())?.[1] ?? false,
+      screen,
+    );
+    if ((await shown.jsonValue()) === 'arrived') return;
+    await page.getByTestId('welcome-browse').click();
+    await page.waitForURL((url) => url.pathname !== '/welcome');
+  }
   await page.getByTestId(screen).waitFor();
 }
