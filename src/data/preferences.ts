@@ -41,7 +41,8 @@ export function useSavePreferences(): (next: Preferences) => Promise<void> {
   return useCallback(
     async (next: Preferences) => {
       const key = preferencesKey();
-      await queryClient.cancelQueries({ queryKey: key });
+      // A read still running must not land over the new values; the switch moves at once.
+      void queryClient.cancelQueries({ queryKey: key });
       const before = queryClient.getQueryData<Preferences | null>(key);
       queryClient.setQueryData<Preferences | null>(key, next);
       const change: PreferencesChange & { source: 'app' } = {

@@ -35,8 +35,8 @@ const FALLBACK_VERSION = '1.7.0';
 const NONE = '—';
 
 /** The version name the app was built with. */
-export function appVersion(): string {
-  const version = Constants.expoConfig?.version;
+export function appVersion(config: { version?: string } | null = Constants.expoConfig): string {
+  const version = config?.version;
   return typeof version === 'string' && version !== '' ? version : FALLBACK_VERSION;
 }
 

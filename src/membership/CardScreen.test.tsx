@@ -10,7 +10,15 @@ import { dictionaries } from '@/locale/dictionary';
 import { localizedError } from '@/rules/errors';
 
 import { CardScreen } from './CardScreen';
-import { MEMBER, resetPhone, serve, showScreen, storeSignIn, type Backend } from './memberScreenTestKit';
+import {
+  MEMBER,
+  resetPhone,
+  serve,
+  showScreen,
+  storeSignIn,
+  useTestClock,
+  type Backend,
+} from './memberScreenTestKit';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -37,12 +45,16 @@ function open(card: Reply | (() => Reply)) {
 }
 
 beforeEach(async () => {
+  useTestClock();
   await resetPhone();
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   program = ok(records.program);
 });
-afterEach(() => backend.restore());
+afterEach(() => {
+  backend?.restore();
+  jest.useRealTimers();
+});
 
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ok, type Reply } from '@/data/accessorTestKit';
+import { failure, ok, type Reply } from '@/data/accessorTestKit';
+import { REQUEST_TIMEOUT_MS } from '@/data/api';
 import { dictionaries } from '@/locale/dictionary';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { KEYS } from '@/storage/keys';
@@ -13,6 +14,7 @@ import {
   serve,
   showScreen,
   storeSignIn,
+  useTestClock,
   type Backend,
 } from './memberScreenTestKit';
 import { DESK_POLL_MS, spacedCode } from './useDeskCode';
@@ -57,11 +59,11 @@ beforeEach(async () => {
   await resetPhone();
   storeSignIn(LIMITED);
   account = ok(LIMITED);
-  jest.useFakeTimers({ now: START });
+  useTestClock(START);
 });
 
 afterEach(() => {
-  backend.restore();
+  backend?.restore();
   jest.useRealTimers();
 });
 
@@ -139,6 +141,19 @@ describe('the desk code', () => {
     const settled = accountReads();
     await tick(DESK_POLL_MS * 3);
     expect(accountReads()).toBe(settled);
+  });
+
+  it('words a request that times out as no connection', async () => {
+    await open('never');
+    fireEvent.press(screen.getByTestId('desk-code-show'));
+    await tick(REQUEST_TIMEOUT_MS);
+    expect(screen.getByText(en.common.networkError)).toBeTruthy();
+  });
+
+  it('signs her out when the code is refused for her session', async () => {
+    await open(failure(401, 'UNAUTHORIZED'));
+    await press();
+    expect(secureItems.has(KEYS.session)).toBe(false);
   });
 
   it.each(FAILURES)('words %s above the button and asks again on a press', async (_, reply, text) => {

@@ -17,6 +17,7 @@ import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { JoinScreen } from './JoinScreen';
+import { useTestClock } from './memberScreenTestKit';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -72,6 +73,8 @@ let joinReply: Reply;
 let client: QueryClient;
 
 beforeEach(async () => {
+  // Waits count the test's clock, not the machine's.
+  useTestClock();
   secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);
@@ -87,6 +90,7 @@ beforeEach(async () => {
 afterEach(() => {
   backend.restore();
   client.clear();
+  jest.useRealTimers();
 });
 
 function showJoin(options: { next?: string; program?: Partial<MembershipProgram>; locale?: Locale } = {}) {

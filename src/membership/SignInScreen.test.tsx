@@ -133,6 +133,14 @@ async function askForCode(phone = '0501234567') {
 // The error notice is the one element with the alert role.
 const errorNotices = () => screen.UNSAFE_queryAllByProps({ role: 'alert' });
 
+// Fake timers for the screen's own clocks (the resend countdown runs in every code test), so that every
+// wait counts the test's clock and not the machine's; promises and the platform's callbacks stay real.
+const useTestClock = () =>
+  jest.useFakeTimers({
+    now: Date.parse('2026-10-19T09:00:00Z'),
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+
 // The countdown arms its next second once the last one is drawn, so time goes on a second at a time.
 async function passSeconds(count: number) {
   for (let i = 0; i < count; i += 1) await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -141,6 +149,7 @@ async function passSeconds(count: number) {
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 beforeEach(async () => {
+  useTestClock();
   secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { fakeBackend, testQueryClient } from '@/data/accessorTestKit';
@@ -10,6 +10,7 @@ import { fill } from '@/locale/text';
 import { DEFAULT_TIERS } from '@/rules/membership';
 import { renderIn } from '@/ui/uiTestKit';
 
+import { useTestClock } from './memberScreenTestKit';
 import { WelcomeScreen } from './WelcomeScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -27,6 +28,8 @@ const replace = jest.fn();
 let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(() => {
+  // Waits count the test's clock, not the machine's.
+  useTestClock();
   push.mockReset();
   replace.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push, replace } as unknown as ReturnType<typeof useRouter>);
@@ -34,7 +37,10 @@ beforeEach(() => {
   // The programme read stays unanswered unless a test puts the programme in the cache.
   backend = fakeBackend(() => 'never');
 });
-afterEach(() => backend.restore());
+afterEach(() => {
+  backend.restore();
+  jest.useRealTimers();
+});
 
 const PROGRAMME: MembershipProgram = {
   enabled: true,
@@ -102,10 +108,13 @@ describe('what the welcome screen offers', () => {
   });
 
   it('takes the offer down when it ends while she looks at it', async () => {
-    const endsAt = new Date(Date.now() + 400).toISOString();
+    const endsAt = new Date(Date.now() + 60_000).toISOString();
     show({ ...PROGRAMME, launchOffer: { discountBp: 1000, endsAt } });
     expect(screen.getByText(/^Join by /)).toBeTruthy();
-    await waitFor(() => expect(has('welcome-offer')).toBe(false), { timeout: 2000 });
+    await act(() => jest.advanceTimersByTimeAsync(59_999));
+    expect(has('welcome-offer')).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(has('welcome-offer')).toBe(false);
   });
 });
 

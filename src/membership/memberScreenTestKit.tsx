@@ -2,7 +2,7 @@
 // stored sign-in, the query cache and the locale. Used by the membership screen tests.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
+import { cloneElement, type ReactElement } from 'react';
 
 import { fakeBackend, testQueryClient, type Reply, type SentRequest } from '@/data/accessorTestKit';
 import { setSessionToken } from '@/data/api';
@@ -49,10 +49,20 @@ export async function resetPhone(): Promise<void> {
   setSessionToken(null);
 }
 
+let shown: { ui: ReactElement; client: QueryClient; rerender: (ui: ReactElement) => void } | undefined;
+
 export function showScreen(ui: ReactElement, locale: Locale = 'en'): QueryClient {
   const client = testQueryClient();
-  renderIn(<WithSession client={client}>{ui}</WithSession>, locale);
+  const { rerender } = renderIn(<WithSession client={client}>{ui}</WithSession>, locale);
+  shown = { ui, client, rerender };
   return client;
+}
+
+/** Draws the shown screen again, its state kept. */
+export function redraw(): void {
+  if (!shown) throw new Error('no screen shown');
+  // A new element, so that React draws the screen instead of keeping what it has.
+  shown.rerender(<WithSession client={shown.client}>{cloneElement(shown.ui)}</WithSession>);
 }
 
 /**
@@ -83,3 +93,11 @@ export const FAILURES: readonly [string, Reply, string][] = [
     localizedError('INTERNAL', 'en'),
   ],
 ];
+
+/**
+ * Fake timers for the screens' own clocks, so that every wait counts the test's clock and not the
+ * machine's; promises and the platform's callbacks stay real.
+ */
+export function useTestClock(now = Date.parse('2026-10-19T09:00:00Z')): void {
+  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
