@@ -43,6 +43,16 @@ describe('the tab bar', () => {
           }
           const sorted = [...lefts].sort((a, b) => (startsAtRight ? b - a : a - b));
           assert.deepEqual(lefts, sorted, `tab positions ${lefts.join(', ')}`);
+          // Once every tab has its screen, the bar holds exactly the six, in their order.
+          if (drawnTabs.length === TAB_ROUTES.length) {
+            const ids = await page
+              .locator('[role="tab"][data-testid^="tab-"]')
+              .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('data-testid')));
+            assert.deepEqual(
+              ids,
+              TAB_ROUTES.map((name) => `tab-${name}`),
+            );
+          }
           await record(page, `tabs-${language}`);
         } finally {
           await context.close();

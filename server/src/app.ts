@@ -60,6 +60,12 @@ export function createApp(deps: AppDeps): Hono<AppEnv> {
     }),
   );
 
+  // The browser build reads the release record from another origin, as it reads the backend.
+  app.use(
+    '/downloads/*',
+    cors({ origin: (origin) => (origins.has(origin) ? origin : null), allowMethods: ['GET'], maxAge: 600 }),
+  );
+
   const backend = new Hono<AppEnv>();
   backend.route('/', authRoutes(deps));
   backend.route('/', publicRoutes(deps, films));

@@ -120,3 +120,29 @@ describe('a service without ffmpeg', () => {
     expect((await s.app.request(FILM_PATH)).status).toBe(404);
   });
 });
+
+describe('the development pages for the home', () => {
+  const s = makeService();
+
+  it('switch the hero to the uploaded film and back to the photo slides', async () => {
+    expect((await s.form('/dev/hero', { variant: 'film' })).status).toBe(200);
+    let hero = (await s.call('GET', '/public/content')).body.hero as { slides: unknown[]; video: unknown };
+    expect(hero.slides).toEqual([]);
+    expect(hero.video).toEqual({ desktop: expect.any(String) });
+    expect((await s.form('/dev/hero', { variant: 'photos' })).status).toBe(200);
+    hero = (await s.call('GET', '/public/content')).body.hero;
+    expect(hero.slides.length).toBeGreaterThan(0);
+    expect(hero.video ?? null).toBeNull();
+    expect((await s.form('/dev/hero', { variant: 'nothing' })).status).toBe(400);
+  });
+
+  it.each([
+    [{ version: '1.8.0', versionCode: '12' }, 200, { version: '1.8.0', versionCode: 12 }],
+    [{ version: '1.8', versionCode: '12' }, 400, { version: '1.1.0', versionCode: 2 }],
+    [{ version: '1.8.0', versionCode: '0' }, 400, { version: '1.1.0', versionCode: 2 }],
+  ])('publish a release record %o only when it is well formed', async (fields, status, published) => {
+    const fresh = makeService();
+    expect((await fresh.form('/dev/release', fields)).status).toBe(status);
+    expect((await fresh.request('GET', '/downloads/app.json')).body).toEqual({ android: published });
+  });
+});

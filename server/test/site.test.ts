@@ -127,3 +127,15 @@ describe('development pages', () => {
     expect(post.status).toBe(404);
   });
 });
+
+describe('the release record from the browser build', () => {
+  it('is readable from the allowed origins only', async () => {
+    const s = makeService({ corsOrigins: ['http://127.0.0.1:8081'] });
+    const allowed = await s.request('GET', '/downloads/app.json', {
+      headers: { origin: 'http://127.0.0.1:8081' },
+    });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    const other = await s.request('GET', '/downloads/app.json', { headers: { origin: 'http://evil.test' } });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});

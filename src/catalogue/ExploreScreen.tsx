@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: space.sm },
-  chipsBar: { flexGrow: 0 },
+  chipsBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: space.sm, paddingHorizontal: GUTTER, paddingVertical: space.md },
   chip: {
     minHeight: 40,

@@ -13,6 +13,7 @@ import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
 import { Photo } from '@/ui/Photo';
 
+import { buttonLabel, linkLabel } from './spokenLabel';
 import { MemberBadges } from './MemberBadges';
 import { includesIn, offerTexts } from './offerTexts';
 
@@ -52,6 +53,7 @@ export function OfferCard({ offer, width, onBook, variant = 'carousel' }: OfferC
   const includes = includesIn(offer, locale);
   const conditions = carousel ? offer.conditions.slice(0, 2) : offer.conditions;
   const badge = loc(offer.badge, locale);
+  const bookText = loc(offer.ctaLabel, locale) || dict.common.bookNow;
 
   return (
     <View
@@ -64,7 +66,7 @@ export function OfferCard({ offer, width, onBook, variant = 'carousel' }: OfferC
     >
       <Pressable
         role="link"
-        accessibilityLabel={fill(dict.a11y.offerCard, { title, price })}
+        accessibilityLabel={linkLabel(fill(dict.a11y.offerCard, { title, price }))}
         onPress={() => router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } })}
         style={({ pressed }) => (pressed ? styles.pressed : null)}
       >
@@ -119,8 +121,8 @@ export function OfferCard({ offer, width, onBook, variant = 'carousel' }: OfferC
         <Button
           small
           testID={`offer-card-book-${offer.slug}`}
-          label={loc(offer.ctaLabel, locale) || dict.common.bookNow}
-          accessibilityLabel={`${dict.common.bookNow}: ${title}`}
+          label={bookText}
+          accessibilityLabel={buttonLabel(`${dict.common.bookNow}: ${title}`, bookText)}
           onPress={onBook}
         />
       </View>

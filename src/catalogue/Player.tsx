@@ -1,4 +1,5 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 export type PlayerProps = { uri: string; title: string };
@@ -8,8 +9,11 @@ export function Player({ uri, title }: PlayerProps) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = false;
     created.muted = false;
-    created.play();
   });
+  // Started once the view holds the player: the browser's player is attached only when it mounts.
+  useEffect(() => {
+    player.play();
+  }, [player]);
   return (
     <VideoView
       testID="film-player"

@@ -14,6 +14,7 @@ import { T } from '@/theme/T';
 import { Photo } from '@/ui/Photo';
 
 import { MemberBadges } from './MemberBadges';
+import { linkLabel } from './spokenLabel';
 
 const ROW_PHOTO = 76;
 
@@ -40,7 +41,7 @@ function ServiceRowView({ service }: { service: Service }) {
   return (
     <Pressable
       role="link"
-      accessibilityLabel={label}
+      accessibilityLabel={linkLabel(label)}
       testID={`service-row-${service.slug}`}
       onPress={() => router.push({ pathname: '/services/[slug]', params: { slug: service.slug } })}
       style={({ pressed }) => [

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import Constants from 'expo-constants';
 
+import { installedVersionCode } from './installedVersion';
 import { siteUrl } from './siteUrl';
 import { APP_UPDATE_STALE_MS } from './staleTimes';
 
@@ -31,11 +31,7 @@ export function newerRelease(
   return release.versionCode > installed ? release : undefined;
 }
 
-/** The Android version code of the running app, as its configuration gives it. */
-export function installedVersionCode(): number | undefined {
-  const code: unknown = Constants.expoConfig?.android?.versionCode;
-  return typeof code === 'number' ? code : undefined;
-}
+export { installedVersionCode };
 
 export const appUpdateKey = () => ['app-update'] as const;
 

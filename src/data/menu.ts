@@ -63,7 +63,19 @@ export function normalizeSearch(text: string): string {
     .trim();
 }
 
+// Menu records are never changed once read, so each one's folded text is worked out once, not per keystroke.
+const searchTexts = new WeakMap<Service, string>();
+
 function searchText(service: Service): string {
+  let text = searchTexts.get(service);
+  if (text === undefined) {
+    text = foldedText(service);
+    searchTexts.set(service, text);
+  }
+  return text;
+}
+
+function foldedText(service: Service): string {
   return normalizeSearch(
     [
       service.nameAr,

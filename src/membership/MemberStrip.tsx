@@ -23,11 +23,11 @@ export function memberStripTexts(
   dict: Dictionary,
 ): MemberStripTexts {
   const parts = [view.tierName, view.points, ltrIsolate(view.number)];
-  return {
-    title: view.badge ?? dict.card.stripLabel,
-    detail: parts.join(sep(locale)),
-    label: `${dict.card.stripLabel}: ${parts.join(', ')}. ${dict.card.open}`,
-  };
+  const title = view.badge ?? dict.card.stripLabel;
+  const detail = parts.join(sep(locale));
+  // The label holds the visible texts as they read, so a guest who speaks them can name the link.
+  const heading = title === dict.card.stripLabel ? `${title}:` : `${dict.card.stripLabel}, ${title}`;
+  return { title, detail, label: `${heading} ${detail}. ${dict.card.open}` };
 }
 
 // The home tab's one-line way into the card.
@@ -45,8 +45,9 @@ export function MemberStrip({ card }: MemberStripProps) {
     >
       <Icon name="card" size={22} color={CARD_IVORY} />
       <View style={styles.lines}>
+        {/* The space keeps the two lines apart as words when the visible text is read out as one. */}
         <T variant="bodyMedium" color={CARD_IVORY} numberOfLines={1}>
-          {texts.title}
+          {`${texts.title} `}
         </T>
         <T variant="small" color={CARD_IVORY_MUTED} numberOfLines={1}>
           {texts.detail}

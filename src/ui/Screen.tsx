@@ -15,6 +15,7 @@ import { GUTTER, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 
 import { platformProps } from './platformProps';
+import { scrollFocus } from './scrollFocus';
 
 export type ScreenProps = {
   children?: ReactNode;
@@ -55,6 +56,7 @@ export function Screen({
       {hasHeader || edgeToEdge ? null : <View style={{ height: insets.top }} />}
       {header}
       <ScrollView
+        {...scrollFocus}
         style={styles.fill}
         contentContainerStyle={[styles.content, edgeToEdge ? null : styles.gutter, contentStyle]}
         // A tap on a button acts even while the keyboard is up, instead of only closing it.

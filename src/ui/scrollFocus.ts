@@ -1,0 +1,2 @@
+// The phone scrolls by touch and its screen reader; nothing more is needed.
+export const scrollFocus = {};
