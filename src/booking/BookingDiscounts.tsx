@@ -25,7 +25,7 @@ import { platformProps } from '@/ui/platformProps';
 
 import { CodeField } from './CodeField';
 import { adjustmentLabel } from './discounts';
-import { PointsStepper } from './PointsStepper';
+import { PointsBalance } from './PointsBalance';
 import { minusAmount } from './PriceLines';
 
 export type BookingDiscountsProps = {
@@ -128,18 +128,10 @@ export function BookingDiscounts({ reference, signedIn, onChanged }: BookingDisc
       {pointsOffered && member ? (
         <View testID="discount-points" style={styles.block}>
           <T variant="label">{dict.book.pointsTitle}</T>
-          <T variant="small" color="inkMuted">
-            {fill(dict.book.pointsHave, {
-              points: formatPoints(member.pointsBalance, locale),
-              max: formatPoints(member.maxRedeemablePoints, locale),
-            })}
-          </T>
-          <PointsStepper
+          <PointsBalance
             testID="balance-points"
+            member={member}
             value={points}
-            step={member.stepPoints}
-            stepValue={member.stepValue}
-            max={member.maxRedeemablePoints}
             busy={busy}
             onChange={setChosen}
           />

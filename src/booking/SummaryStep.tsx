@@ -20,7 +20,7 @@ import type { DraftItem } from './bookingStore';
 import { cancellationLine } from './cancellationTexts';
 import { CodeField } from './CodeField';
 import { codeErrorText } from './discounts';
-import { PointsStepper } from './PointsStepper';
+import { PointsBalance } from './PointsBalance';
 import { PriceLines } from './PriceLines';
 
 /** The cart's whole length: every chosen option and add-on that the menu still knows. */
@@ -97,7 +97,7 @@ export type PointsPickerProps = {
 };
 
 export function PointsPicker({ member, value, onChange, busy }: PointsPickerProps) {
-  const { locale, dict } = useLocale();
+  const { dict } = useLocale();
   if (member.pointsLocked) {
     return (
       <Card testID="points-locked" style={styles.card}>
@@ -115,20 +115,7 @@ export function PointsPicker({ member, value, onChange, busy }: PointsPickerProp
       <T variant="label" role="heading">
         {dict.book.pointsTitle}
       </T>
-      <T variant="small" color="inkMuted">
-        {fill(dict.book.pointsHave, {
-          points: formatPoints(member.pointsBalance, locale),
-          max: formatPoints(member.maxRedeemablePoints, locale),
-        })}
-      </T>
-      <PointsStepper
-        value={value}
-        step={member.stepPoints}
-        stepValue={member.stepValue}
-        max={member.maxRedeemablePoints}
-        onChange={onChange}
-        busy={busy}
-      />
+      <PointsBalance member={member} value={value} onChange={onChange} busy={busy} />
     </Card>
   );
 }
