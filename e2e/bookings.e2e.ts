@@ -10,6 +10,7 @@ import { localizedError } from '../src/rules/errors';
 import { utcToZoned } from '../src/rules/time';
 import { signedInSession, startApp, type RunningApp } from './support/app';
 import {
+  BOOKING_MEMBERS,
   bookingTokensItem,
   callApi,
   freeStarts,
@@ -26,11 +27,6 @@ import { record } from './support/page';
 const DICTIONARIES = { ar, en } as const;
 type Language = keyof typeof DICTIONARIES;
 
-// Seeded members with bookings past and upcoming: Noura writes in Arabic, Sarah in English.
-const MEMBERS: Record<Language, { phone: string; name: string }> = {
-  ar: { phone: '+966501234567', name: 'نورة الحربي' },
-  en: { phone: '+966551112233', name: 'Sarah Ahmed' },
-};
 const OTHER: Record<Language, Language> = { ar: 'en', en: 'ar' };
 
 const browser = browserForFile();
@@ -55,7 +51,7 @@ async function openAsGuest(page: Page, url: string, arrived: string) {
 
 for (const language of ['ar', 'en'] as const) {
   const dict: Dictionary = DICTIONARIES[language];
-  const member = MEMBERS[language];
+  const member = BOOKING_MEMBERS[language];
 
   describe(`a member's bookings in ${language}`, () => {
     let app: RunningApp;
@@ -209,7 +205,7 @@ for (const language of ['ar', 'en'] as const) {
       "lists her upcoming and past bookings and answers not found for another's",
       { timeout: 120_000 },
       async () => {
-        const other = await signedInSession(app, MEMBERS[OTHER[language]].phone);
+        const other = await signedInSession(app, BOOKING_MEMBERS[OTHER[language]].phone);
         const theirs = await callApi(app, 'GET', '/public/me/bookings', undefined, { token: tokenOf(other) });
         const foreign = (theirs.body.bookings as { reference: string }[])[0]!.reference;
         const { context, page } = await openPhone(browser(), {

@@ -8,6 +8,7 @@ import type { Dictionary } from '../src/locale/dictionary';
 import { en } from '../src/locale/en';
 import { signedInSession, startApp, type RunningApp } from './support/app';
 import {
+  BOOKING_MEMBERS,
   bookingTokensItem,
   callApi,
   checkoutFor,
@@ -25,12 +26,6 @@ import { record } from './support/page';
 const DICTIONARIES = { ar, en } as const;
 type Language = keyof typeof DICTIONARIES;
 
-// Seeded members: Noura writes in Arabic, Sarah in English.
-const MEMBERS: Record<Language, { phone: string; name: string }> = {
-  ar: { phone: '+966501234567', name: 'نورة الحربي' },
-  en: { phone: '+966551112233', name: 'Sarah Ahmed' },
-};
-
 const browser = browserForFile();
 
 type Guest = { app: RunningApp; session: string; language: Language };
@@ -39,7 +34,7 @@ type Guest = { app: RunningApp; session: string; language: Language };
 async function heldBooking(guest: Guest, nth = 0): Promise<MadeBooking> {
   const variantId = await variantOf(guest.app, 'swedish-massage');
   const starts = await freeStarts(guest.app, variantId, { fromHours: 48 });
-  const member = MEMBERS[guest.language];
+  const member = BOOKING_MEMBERS[guest.language];
   return makeBooking(
     guest.app,
     { variantId, start: starts[nth * 3]!, name: member.name, phone: member.phone, locale: guest.language },
@@ -83,7 +78,7 @@ for (const language of ['ar', 'en'] as const) {
 
     it('pays on the payment page and finds the booking under Upcoming', { timeout: 180_000 }, async () => {
       const app = await startApp();
-      guest = { app, language, session: await signedInSession(app, MEMBERS[language].phone) };
+      guest = { app, language, session: await signedInSession(app, BOOKING_MEMBERS[language].phone) };
       const booking = await heldBooking(guest);
       const { context, page, popup } = await openPay(guest, booking, true);
       try {
@@ -155,7 +150,7 @@ for (const language of ['ar', 'en'] as const) {
         const lapsing: Guest = {
           app,
           language,
-          session: await signedInSession(app, MEMBERS[language].phone),
+          session: await signedInSession(app, BOOKING_MEMBERS[language].phone),
         };
         const booking = await heldBooking(lapsing);
         // A payment page left open while the hold runs out on the spa's clock (its hold is ten minutes).

@@ -6,6 +6,12 @@ import type { RunningApp } from './app';
 
 type Reply = Record<string, any>;
 
+/** Seeded members with bookings past and upcoming, by the language each writes in: Noura Arabic, Sarah English. */
+export const BOOKING_MEMBERS: Record<'ar' | 'en', { phone: string; name: string }> = {
+  ar: { phone: '+966501234567', name: 'نورة الحربي' },
+  en: { phone: '+966551112233', name: 'Sarah Ahmed' },
+};
+
 /** Who a request is sent as: a signed-in guest's bearer token and/or a booking's access token. */
 export type Caller = { token?: string; bookingToken?: string };
 
