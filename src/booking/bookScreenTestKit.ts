@@ -60,12 +60,6 @@ export const MENU: Service[] = [
   },
 ].map((service) => ServiceSchema.parse(service));
 
-export const serviceOf = (id: string): Service => {
-  const found = MENU.find((service) => service.id === id);
-  if (!found) throw new Error(`no service ${id}`);
-  return found;
-};
-
 export const quoteOf = (over: Partial<Quote> = {}): Quote =>
   QuoteSchema.parse({
     lines: [
