@@ -26,7 +26,7 @@ import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { BookScreen } from './BookScreen';
-import { MENU, quoteOf } from './bookScreenTestKit';
+import { MENU, quoteOf, storeSession } from './bookScreenTestKit';
 import {
   EMPTY_DETAILS,
   emptyDraft,
@@ -360,20 +360,13 @@ describe('the details step', () => {
   });
 
   it('fills her account name and number without replacing what she typed', async () => {
-    secureItems.set(
-      KEYS.session,
-      JSON.stringify({
-        token: 'tok',
-        expiresAt: '2031-01-01T00:00:00Z',
-        customer: {
-          type: 'customer',
-          id: 'c-1',
-          name: 'Sarah',
-          phone: '+966551112233',
-          memberNumber: 'OV12345674',
-        },
-      }),
-    );
+    storeSession({
+      type: 'customer',
+      id: 'c-1',
+      name: 'Sarah',
+      phone: '+966551112233',
+      memberNumber: 'OV12345674',
+    });
     onDetails({ details: { ...EMPTY_DETAILS, name: 'Sarah Q' } });
     await screen.findByText(/^Signed in as Sarah\./);
     expect(store().details).toMatchObject({ name: 'Sarah Q', phone: '+966551112233' });

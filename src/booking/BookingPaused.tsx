@@ -5,13 +5,12 @@ import type { Branch } from '@/data/branch';
 import { displayPhone as groupedPhone } from '@/data/displayPhone';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
-import { whatsappLink } from '@/rules/phone';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { platformProps } from '@/ui/platformProps';
-import { callLink, openLink } from '@/ui/spaContact';
+import { callLink, openLink, openWhatsApp } from '@/ui/spaContact';
 
 type PauseFields = Pick<Branch, 'phone' | 'whatsapp' | 'onlineBooking'>;
 
@@ -49,7 +48,7 @@ export function BookingPaused({ branch }: { branch: PauseFields | null | undefin
               icon="whatsapp"
               label={dict.contact.whatsapp}
               accessibilityLabel={dict.contact.whatsappLabel}
-              onPress={() => openLink(whatsappLink(whatsapp))}
+              onPress={() => openWhatsApp(whatsapp)}
             />
           ) : null}
           {phone ? (

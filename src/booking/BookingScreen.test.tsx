@@ -11,10 +11,10 @@ import { dictionaries } from '@/locale/dictionary';
 import { formatDateTime } from '@/locale/format';
 import { ERROR_MESSAGES } from '@/rules';
 import { bookingTokens } from '@/storage/bookingTokens';
-import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
+import { storeSession } from './bookScreenTestKit';
 import { BookingScreen } from './BookingScreen';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -99,10 +99,7 @@ afterEach(() => {
 
 function show(signedIn = false) {
   if (signedIn) {
-    secureItems.set(
-      KEYS.session,
-      JSON.stringify({ token: 'tok-1', expiresAt: '2031-01-01T00:00:00Z', customer: ACCOUNT }),
-    );
+    storeSession(ACCOUNT);
   }
   renderIn(
     <WithSession client={client}>

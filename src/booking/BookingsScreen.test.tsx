@@ -13,10 +13,10 @@ import { dictionaries } from '@/locale/dictionary';
 import type { Locale } from '@/locale/locales';
 import type { BookingStatus, PaymentState } from '@/rules/statuses';
 import { bookingTokens } from '@/storage/bookingTokens';
-import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
+import { storeSession } from './bookScreenTestKit';
 import { BookingsScreen } from './BookingsScreen';
 import { statusText } from './StatusPill';
 
@@ -76,10 +76,7 @@ function SignOut() {
 
 function show({ signedIn = false, locale = 'en' as Locale, signInAvailable = true } = {}) {
   if (signedIn) {
-    secureItems.set(
-      KEYS.session,
-      JSON.stringify({ token: 'tok-1', expiresAt: '2031-01-01T00:00:00Z', customer: ACCOUNT }),
-    );
+    storeSession(ACCOUNT);
   }
   client.setQueryData(membershipProgramKey(), {
     ...records.program,

@@ -1,6 +1,8 @@
-// A small menu and quotes as the backend sends them, for the book screen's tests.
+// A small menu and quotes as the backend sends them, and a stored sign-in, for the booking screens' tests.
 import { QuoteSchema, type Quote } from '@/data/availability';
 import { ServiceSchema, type Service } from '@/data/services';
+import { KEYS } from '@/storage/keys';
+import { secureItems } from '@/storage/secureStoreTestKit';
 
 const category = (slug: string, nameEn: string, nameAr: string) => ({ slug, nameEn, nameAr });
 const MASSAGE = category('massage', 'Massage', 'المساج');
@@ -58,12 +60,6 @@ export const MENU: Service[] = [
   },
 ].map((service) => ServiceSchema.parse(service));
 
-export const serviceOf = (id: string): Service => {
-  const found = MENU.find((service) => service.id === id);
-  if (!found) throw new Error(`no service ${id}`);
-  return found;
-};
-
 export const quoteOf = (over: Partial<Quote> = {}): Quote =>
   QuoteSchema.parse({
     lines: [
@@ -83,3 +79,11 @@ export const quoteOf = (over: Partial<Quote> = {}): Quote =>
     balance: 30800,
     ...over,
   });
+
+/** Leaves a signed-in session on the phone, as the app stores it, for the account given. */
+export function storeSession(customer: Record<string, unknown>): void {
+  secureItems.set(
+    KEYS.session,
+    JSON.stringify({ token: 'tok-1', expiresAt: '2031-01-01T00:00:00Z', customer }),
+  );
+}
