@@ -167,6 +167,8 @@ function open(
 
 const store = () => useBookingStore.getState();
 const next = () => fireEvent.press(screen.getByTestId('book-next'));
+// The button stays disabled until the quote is in; a press before that is not a try.
+const bookable = () => waitFor(() => expect(screen.getByTestId('book-next')).toBeEnabled());
 const stepShown = (n: number) => screen.findByText(`Step ${n} of 4`);
 const sent = () => backend.to('/public/bookings');
 const onDetails = (over: Partial<BookingDraft> = {}) =>
@@ -319,6 +321,7 @@ describe('the details step', () => {
   it('shows each field problem only after a first try, and sends nothing', async () => {
     onDetails({ details: { name: 'N', phone: '0501', email: 'noura@mail', notes: '' } });
     await screen.findByTestId('field-name');
+    await bookable();
     expect(screen.queryByText(en.book.invalidName)).toBeNull();
     next();
     expect(screen.getByText(en.book.invalidName)).toBeTruthy();
@@ -333,6 +336,7 @@ describe('the details step', () => {
   it('asks for the terms, and for the condition of a treatment that has one', async () => {
     onDetails({ items: [STONE, RELAX] });
     await screen.findByTestId('eligibility-confirm');
+    await bookable();
     next();
     expect(screen.getByText(en.book.eligibilityRequired)).toBeTruthy();
     fireEvent.press(screen.getByText(en.book.eligibilityConfirm));
@@ -355,7 +359,7 @@ describe('the details step', () => {
     service.quote = quoteOf({ dueNow: 0, balance: 44000 });
     onDetails();
     await screen.findByText(en.book.confirmNoPay);
-    expect(screen.getByTestId('book-next')).toBeEnabled();
+    await bookable();
     expect(screen.queryByText(/Your time is held for/)).toBeNull();
   });
 
