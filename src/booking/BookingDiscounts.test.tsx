@@ -18,9 +18,6 @@ import { renderIn } from '@/ui/uiTestKit';
 
 import { BookingDiscounts } from './BookingDiscounts';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock(
   'react-native-safe-area-context',

@@ -8,9 +8,6 @@ import { renderIn } from '@/ui/uiTestKit';
 import { BookingPaused, bookingPaused } from './BookingPaused';
 import { WhoCanBook, eligibilityFor } from './WhoCanBook';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 
 const push = jest.fn();

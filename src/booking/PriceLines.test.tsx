@@ -6,9 +6,6 @@ import { renderIn } from '@/ui/uiTestKit';
 
 import { discountRows, PriceLines, type PricedQuote } from './PriceLines';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -13,10 +13,6 @@ import { renderIn, styleOf } from '@/ui/uiTestKit';
 
 import { SlotPicker, type SlotPickerProps, type VariantAlternative } from './SlotPicker';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // Noon in the spa on the first of December.
 const NOW = Date.parse('2026-12-01T09:00:00Z');
 const TODAY = '2026-12-01';

@@ -13,9 +13,6 @@ import { MENU, quoteOf } from './bookScreenTestKit';
 import type { DraftItem } from './bookingStore';
 import { SummaryStep, type SummaryStepProps } from './SummaryStep';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -7,9 +7,6 @@ import { MENU } from './bookScreenTestKit';
 import { EMPTY_DETAILS, emptyDraft, useBookingStore, type DraftItem } from './bookingStore';
 import { TreatmentStep } from './TreatmentStep';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -13,10 +13,6 @@ import {
   type BookingDraft,
 } from './bookingStore';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const T0 = Date.parse('2026-12-01T09:00:00Z');
 let clock = T0;
 

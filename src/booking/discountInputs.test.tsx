@@ -6,9 +6,6 @@ import { renderIn } from '@/ui/uiTestKit';
 import { CodeField } from './CodeField';
 import { PointsStepper } from './PointsStepper';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

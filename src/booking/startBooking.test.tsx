@@ -14,9 +14,6 @@ import {
   type BookableService,
 } from './startBooking';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 
 const push = jest.fn();

@@ -9,9 +9,6 @@ import { fill } from '@/locale/text';
 import { menuService, showWith, variant } from './catalogueTestKit';
 import { ExploreScreen } from './ExploreScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

@@ -10,9 +10,6 @@ import { FilmCard, filmFrame } from './FilmCard';
 import { HeroFilm } from './HeroFilm';
 import { players } from './videoTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-video', () => jest.requireActual('./videoTestKit').videoModule);
 
 const en = dictionaries.en;

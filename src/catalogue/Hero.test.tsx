@@ -10,9 +10,6 @@ import { renderIn } from '@/ui/uiTestKit';
 import { Hero, heroHeight } from './Hero';
 import { drawnPhotos, SLIDE_MS } from './HeroPhotos';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

@@ -14,9 +14,6 @@ import { fill } from '@/locale/text';
 import { documentOf, menuService, promotion, showWith, variant } from './catalogueTestKit';
 import { carouselCardWidth, homeCategories, HomeScreen } from './HomeScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );

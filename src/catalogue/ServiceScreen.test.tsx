@@ -10,9 +10,6 @@ import { fill } from '@/locale/text';
 import { menuService, showWith, variant } from './catalogueTestKit';
 import { ServiceScreen } from './ServiceScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({
   useRouter: jest.fn(),
   useLocalSearchParams: jest.fn(),

@@ -10,9 +10,6 @@ import { OfferScreen } from './OfferScreen';
 import { OffersScreen } from './OffersScreen';
 import { paragraphs } from './offerTexts';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({
   useRouter: jest.fn(),
   useLocalSearchParams: jest.fn(),

@@ -31,10 +31,6 @@ const mockSession: { status: SessionStatus; customer: { id: string } | null } = 
 };
 jest.mock('./session', () => ({ useSession: () => mockSession }));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // A fresh token store per test, over memory instead of the device's secure store.
 let mockTokens: BookingTokens;
 jest.mock('@/storage/bookingTokens', () => {

@@ -17,10 +17,6 @@ import { ServiceSchema, type Service } from './services';
 import { siteUrl } from './siteUrl';
 import { sitePhoto } from './sitePhotos';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 // ---- The menu ----
 
 const variant = (id: string, priceHalalas: number, durationMin = 60, guests = 1) => ({

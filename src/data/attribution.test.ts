@@ -11,10 +11,6 @@ import {
   readAttribution,
 } from './attribution';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const SITE = 'https://olva.example';
 const DAY = 86400000;
 const T0 = Date.UTC(2026, 2, 1);

@@ -16,10 +16,6 @@ const mockSession: { status: SessionStatus; customer: { id: string } | null } = 
 };
 jest.mock('./session', () => ({ useSession: () => mockSession }));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const CARD_PATH = '/public/me/membership?client=app';
 const card = (unread = 2) => records.card('OV12345674', unread) as MembershipCard;
 

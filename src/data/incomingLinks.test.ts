@@ -4,10 +4,6 @@ import { KEYS } from '@/storage/keys';
 
 import { redirectSystemPath, rewriteIncomingPath } from './incomingLinks';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const SITE = 'https://olva.example';
 
 describe('rewriteIncomingPath', () => {

@@ -6,10 +6,6 @@ import { KEYS } from '@/storage/keys';
 import { api, type ApiError } from './api';
 import { registerForPush, type PushRegistration } from './push';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const mockDevice = { isDevice: true };
 jest.mock('expo-device', () => ({
   get isDevice() {

@@ -12,10 +12,6 @@ import { makeQueryClient } from './queryClient';
 import { firstName, useSession, type Customer, type SessionContext } from './session';
 import { WithSession } from './sessionTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 
 type Sent = { method: string; path: string; authorization: string | null; body: unknown };

@@ -8,9 +8,6 @@ import { I18nManager, Pressable, Text } from 'react-native';
 import { LocaleProvider, useLocale } from './LocaleProvider';
 import type { Locale } from './locales';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo', () => ({ reloadAppAsync: jest.fn() }));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 

@@ -6,9 +6,6 @@ import { Pressable, Text } from 'react-native';
 
 import { LocaleProvider, useLocale } from './LocaleProvider';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 // The browser build picks the web file of the direction unit.
 jest.mock('./direction', () => jest.requireActual('./direction.web'));

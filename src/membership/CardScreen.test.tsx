@@ -20,9 +20,6 @@ import {
   type Backend,
 } from './memberScreenTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock(

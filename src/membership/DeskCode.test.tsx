@@ -19,9 +19,6 @@ import {
 } from './memberScreenTestKit';
 import { DESK_POLL_MS, spacedCode } from './useDeskCode';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock(
   'react-native-safe-area-context',

@@ -19,9 +19,6 @@ import {
   type Routes,
 } from './memberScreenTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(() => ({ back: jest.fn(), canGoBack: () => true })) }));
 jest.mock(

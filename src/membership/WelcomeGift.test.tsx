@@ -8,9 +8,6 @@ import { renderIn } from '@/ui/uiTestKit';
 
 import { WelcomeGift, giftLastDay, welcomeGiftTexts, type WelcomeGiftRecord } from './WelcomeGift';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

@@ -13,9 +13,6 @@ import { renderIn } from '@/ui/uiTestKit';
 import { useTestClock } from './memberScreenTestKit';
 import { WelcomeScreen } from './WelcomeScreen';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

@@ -17,9 +17,6 @@ jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/com
 jest.mock('@/ui/platformProps', () => jest.requireActual('@/ui/platformProps.web'));
 jest.mock('@/locale/direction', () => jest.requireActual('@/locale/direction.web'));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 
 const show = browserPage();

@@ -20,9 +20,6 @@ import {
 } from './joinForm';
 
 // The session module, which gives the first name, keeps its phone in the plain store.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 const en = dictionaries.en;
 

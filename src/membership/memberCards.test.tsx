@@ -12,9 +12,6 @@ import { LimitedCard } from './LimitedCard';
 import { MemberCard } from './MemberCard';
 import { MemberStrip } from './MemberStrip';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',
@@ -120,7 +117,10 @@ describe('MemberStrip', () => {
   it.each<[Locale, string]>([
     // The badge shown as its title is part of its name.
     ['en', `Your membership, Silver · 5% off Silver · 250 points · ${ISOLATED_NUMBER}. Open my card`],
-    ['ar', `عضويتك, فضية، خصم ٥٪؜ فضية${sep('ar')}${formatPoints(250, 'ar')}${sep('ar')}${ISOLATED_NUMBER}. افتحي بطاقتي`],
+    [
+      'ar',
+      `عضويتك, فضية، خصم ٥٪؜ فضية${sep('ar')}${formatPoints(250, 'ar')}${sep('ar')}${ISOLATED_NUMBER}. افتحي بطاقتي`,
+    ],
   ])('is a link to the card tab in %s, named with what it shows', (locale, label) => {
     renderIn(<MemberStrip card={card()} />, locale);
     const strip = screen.getByRole('link', { name: label });

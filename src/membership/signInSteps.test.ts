@@ -17,10 +17,6 @@ import {
   verifyFailure,
 } from './signInSteps';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const en = getDictionary('en');
 const ar = getDictionary('ar');
 

@@ -7,10 +7,6 @@ import type { Locale } from '@/locale/locales';
 
 import { NotFound } from './NotFound';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function open(locale: Locale, url: string) {
   return renderRouter(
     {

@@ -8,10 +8,6 @@ import type { Locale } from '@/locale/locales';
 import { TabBar, type TabBarProps } from './TabBar';
 import { TAB_ROUTES } from './tabs';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 type Route = { name: string; params?: object; title?: string };
 
 const SIX: Route[] = TAB_ROUTES.map((name) => ({ name }));

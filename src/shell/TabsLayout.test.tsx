@@ -6,10 +6,6 @@ import { LocaleProvider } from '@/locale/LocaleProvider';
 
 import { TabsLayout } from './TabsLayout';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 function page(name: string) {
   return function Page() {
     return <Text>{name}</Text>;

@@ -5,10 +5,6 @@ import { kv } from './kv';
 import { secure } from './secure';
 import type { Store } from './store';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 jest.mock('expo-secure-store', () => {
   const data = new Map<string, string>();
   return {

@@ -6,9 +6,6 @@ import { light } from '@/theme/palette';
 import { Button, type ButtonKind } from './Button';
 import { iconsShown, renderIn, styleOf } from './uiTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

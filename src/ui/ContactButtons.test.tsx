@@ -12,10 +12,6 @@ import { light } from '@/theme/palette';
 
 import { ContactButtons, type ContactWay } from './ContactButtons';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const SPA_DIGITS = SPA_PHONE_E164.slice(1);
 const SEARCH = `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(DIRECTIONS_FALLBACK_QUERY)}`;
 const PLACE = 'https://maps.app.goo.gl/Qm3vX8';

@@ -10,10 +10,6 @@ import { light } from '@/theme/palette';
 
 import { Photo, type PhotoProps } from './Photo';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-
 const TOWELS = sitePhoto('towels', 600);
 const NO_ARABIC: PhotoSource = {
   uri: 'https://cdn.example.com/a1-1200.webp',

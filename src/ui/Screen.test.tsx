@@ -9,9 +9,6 @@ import { StackHeader } from './StackHeader';
 import { TabTitle } from './TabTitle';
 import { hostParent, renderIn, styleOf } from './uiTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock(
   'react-native-safe-area-context',

@@ -31,9 +31,6 @@ jest.mock('react-native-svg', () => jest.requireActual('react-native-svg/lib/com
 jest.mock('./platformProps', () => jest.requireActual('./platformProps.web'));
 jest.mock('@/locale/direction', () => jest.requireActual('@/locale/direction.web'));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));

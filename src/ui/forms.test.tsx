@@ -12,9 +12,6 @@ import { Field } from './Field';
 import { ToggleRow } from './ToggleRow';
 import { iconsShown, renderIn, styleOf } from './uiTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

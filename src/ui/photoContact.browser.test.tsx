@@ -27,9 +27,6 @@ jest.mock('./Photo', () => {
 });
 jest.mock('@/locale/direction', () => jest.requireActual('@/locale/direction.web'));
 jest.mock('expo-localization', () => ({ getLocales: () => [] }));
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 // The branch request never answers here: the buttons show their fallbacks.
 globalThis.fetch = (() => new Promise(() => undefined)) as typeof fetch;

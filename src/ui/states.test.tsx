@@ -14,9 +14,6 @@ import { Row } from './Row';
 import { UnreadBadge } from './UnreadBadge';
 import { hostParent, iconsShown, renderIn, styleOf } from './uiTestKit';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -19,9 +19,6 @@ import { CARD_INFO, CUSTOMER, PLAN_5, renderWithSession, settle, storeSignedIn }
 import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock('expo-web-browser', () => ({

@@ -17,9 +17,6 @@ import { OlvaCardLink } from './OlvaCardLink';
 import { CARD_INFO, CUSTOMER, renderWithSession, settle, storeSignedIn } from './olvaCardTestKit';
 import { TestPaymentsNotice } from './TestPaymentsNotice';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
 jest.mock(
