@@ -5,11 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
-import { startApp } from './support/app';
-import { openPhone } from './support/browser';
-import { memberSession, SARAH, storedDraft } from './support/catalogue';
+import { openAsMember, recordBothSchemesOnceIdle, storedDraft } from './support/catalogue';
 import { browserForFile } from './support/fileBrowser';
-import { placeOf, record } from './support/page';
+import { placeOf } from './support/page';
 
 const browser = browserForFile();
 
@@ -17,14 +15,6 @@ const rows = (page: Page) => page.locator('[data-testid^="service-row-"]');
 
 async function countOf(page: Page) {
   return (await page.getByTestId('explore-count').innerText()).trim();
-}
-
-async function bothSchemes(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
-  await record(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await record(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 // A search for each language's word for the Moroccan bath, and a category of the seed.
@@ -39,16 +29,13 @@ describe('the explore tab', () => {
       `narrows the menu by a search and by a category, and leads into booking (${language})`,
       { timeout: 180_000 },
       async () => {
-        const app = await startApp();
-        // A member: the gate leaves her on every screen from the start.
-        const { storage } = await memberSession(app, SARAH);
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
+        const { app, page, close } = await openAsMember(browser(), language);
         try {
           await page.goto(app.url + '/explore');
           await page.getByTestId('explore-screen').waitFor();
           await rows(page).first().waitFor();
           const everything = await countOf(page);
-          await bothSchemes(page, `explore-${language}`);
+          await recordBothSchemesOnceIdle(page, `explore-${language}`);
 
           await page.getByTestId('explore-search').fill(query);
           await page.waitForFunction((before) => {
@@ -60,7 +47,7 @@ describe('the explore tab', () => {
           for (const text of await rows(page).allInnerTexts()) {
             assert.ok(text.length > 0);
           }
-          await bothSchemes(page, `explore-search-${language}`);
+          await recordBothSchemesOnceIdle(page, `explore-search-${language}`);
 
           await page.getByTestId('explore-search').fill('zzzz');
           await page.getByText(dict.explore.noResults.replace('{q}', 'zzzz')).waitFor();
@@ -78,7 +65,7 @@ describe('the explore tab', () => {
           );
           const inCategory = await countOf(page);
           assert.notEqual(inCategory, everything);
-          await bothSchemes(page, `explore-category-${language}`);
+          await recordBothSchemesOnceIdle(page, `explore-category-${language}`);
           await chip.click();
           await page.waitForFunction(
             (all) => document.querySelector('[data-testid="explore-count"]')?.textContent?.trim() === all,
@@ -106,7 +93,7 @@ describe('the explore tab', () => {
           await row.click();
           await page.waitForURL((url) => url.pathname === `/services/${slug}`);
           await page.getByTestId('service-book').waitFor();
-          await bothSchemes(page, `service-${language}`);
+          await recordBothSchemesOnceIdle(page, `service-${language}`);
           await page.getByTestId('service-book').click();
           await page.waitForURL((url) => url.pathname === '/book');
           const draft = await storedDraft(page);
@@ -117,25 +104,20 @@ describe('the explore tab', () => {
           assert.equal(draft?.step, 1);
           assert.equal(placeOf(page), '/book');
         } finally {
-          await context.close();
-          await app.close();
+          await close();
         }
       },
     );
 
     it(`says a treatment cannot be found (${language})`, { timeout: 120_000 }, async () => {
-      const app = await startApp();
-      // A member: the gate leaves her on every screen from the start.
-      const { storage } = await memberSession(app, SARAH);
-      const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
+      const { app, page, close } = await openAsMember(browser(), language);
       try {
         await page.goto(app.url + '/services/no-such-treatment');
         await page.getByTestId('service-not-found').waitFor();
         await page.getByText(dict.common.notFound).waitFor();
-        await bothSchemes(page, `service-not-found-${language}`);
+        await recordBothSchemesOnceIdle(page, `service-not-found-${language}`);
       } finally {
-        await context.close();
-        await app.close();
+        await close();
       }
     });
   }

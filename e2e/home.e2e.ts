@@ -8,9 +8,15 @@ import { en } from '../src/locale/en';
 import { fill } from '../src/locale/text';
 import { startApp, type RunningApp } from './support/app';
 import { openPhone } from './support/browser';
-import { keepOutsideOffline, memberSession, NOURA, publishRelease, visitAsGuest } from './support/catalogue';
+import {
+  keepOutsideOffline,
+  memberSession,
+  NOURA,
+  publishRelease,
+  recordBothSchemesOnceIdle,
+  visitAsGuest,
+} from './support/catalogue';
 import { browserForFile } from './support/fileBrowser';
-import { record } from './support/page';
 
 const browser = browserForFile();
 const LANGUAGES = [
@@ -29,14 +35,6 @@ async function openHome(app: RunningApp, language: 'ar' | 'en', storage?: Record
 const showingPhoto = (page: Page) =>
   page.getByTestId('hero-photo-showing').locator('img').first().getAttribute('src');
 
-async function bothSchemes(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
-  await record(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await record(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
-
 describe('the home screen', () => {
   for (const [language, dict] of LANGUAGES) {
     it(
@@ -53,9 +51,9 @@ describe('the home screen', () => {
           await page.getByTestId('home-messages').waitFor();
           assert.equal(await page.getByTestId('home-join').count(), 0);
           assert.equal(await page.getByTestId('home-rebook').count(), 0);
-          await bothSchemes(page, `home-member-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-member-${language}`);
           await page.getByTestId('home-upcoming').scrollIntoViewIfNeeded();
-          await bothSchemes(page, `home-member-visit-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-member-visit-${language}`);
 
           // Her upcoming visits cancelled, her last visit is offered again.
           const api = `${app.settings.apiUrl}/v1`;
@@ -79,7 +77,7 @@ describe('the home screen', () => {
           await rebook.waitFor();
           assert.equal(await page.getByTestId('home-upcoming').count(), 0);
           await rebook.scrollIntoViewIfNeeded();
-          await bothSchemes(page, `home-member-rebook-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-member-rebook-${language}`);
           await page.getByTestId('home-rebook-book').click();
           await page.waitForURL((url) => url.pathname === '/book');
           const draft = await page.evaluate(() => localStorage.getItem('olva.booking-draft'));
@@ -105,11 +103,11 @@ describe('the home screen', () => {
             assert.equal(await page.getByTestId(absent).count(), 0, absent);
           }
           await page.getByText(dict.home.eyebrow.split(' ')[0]!, { exact: false }).first().waitFor();
-          await bothSchemes(page, `home-guest-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-guest-${language}`);
           await page.getByTestId('home-categories').scrollIntoViewIfNeeded();
-          await bothSchemes(page, `home-guest-categories-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-guest-categories-${language}`);
           await page.getByText(dict.common.pricesIncludeVat).scrollIntoViewIfNeeded();
-          await bothSchemes(page, `home-guest-contact-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-guest-contact-${language}`);
         } finally {
           await context.close();
           await app.close();
@@ -190,7 +188,7 @@ describe('the home films', () => {
           await uploaded
             .getByText(fill(dict.home.videoLength, { time: language === 'ar' ? '٠:٠٥' : '0:05' }))
             .waitFor();
-          await bothSchemes(page, `home-films-${language}`);
+          await recordBothSchemesOnceIdle(page, `home-films-${language}`);
           await uploaded.getByTestId('film-play').click();
           await page.waitForFunction(() => {
             const video = document.querySelector(

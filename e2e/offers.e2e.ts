@@ -1,25 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { ar } from '../src/locale/ar';
 import { en } from '../src/locale/en';
-import { startApp } from './support/app';
-import { openPhone } from './support/browser';
-import { memberSession, SARAH, storedDraft } from './support/catalogue';
+import { openAsMember, recordBothSchemesOnceIdle, storedDraft } from './support/catalogue';
 import { browserForFile } from './support/fileBrowser';
-import { record } from './support/page';
 
 const browser = browserForFile();
-
-async function bothSchemes(page: Page, name: string) {
-  await page.waitForLoadState('networkidle');
-  await record(page, `${name}-light`);
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await record(page, `${name}-dark`);
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 describe('the offers', () => {
   for (const [language, dict] of [
@@ -30,10 +17,7 @@ describe('the offers', () => {
       `lead from the tab to an offer and from its Book button into booking (${language})`,
       { timeout: 180_000 },
       async () => {
-        const app = await startApp();
-        // A member: the gate leaves her on every screen from the start.
-        const { storage } = await memberSession(app, SARAH);
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
+        const { app, page, close } = await openAsMember(browser(), language);
         try {
           await page.goto(app.url + '/offers');
           await page.getByTestId('offers-screen').waitFor();
@@ -41,15 +25,15 @@ describe('the offers', () => {
           const card = page.getByTestId('offer-card-mid-week-escape');
           await card.waitFor();
           assert.equal(await page.locator('[data-testid^="offer-card-book-"]').count(), 3);
-          await bothSchemes(page, `offers-${language}`);
+          await recordBothSchemesOnceIdle(page, `offers-${language}`);
 
           await card.getByRole('link').click();
           await page.waitForURL((url) => url.pathname === '/offers/mid-week-escape');
           await page.getByTestId('offer-book').waitFor();
           await page.getByText(dict.offers.conditions).waitFor();
-          await bothSchemes(page, `offer-${language}`);
+          await recordBothSchemesOnceIdle(page, `offer-${language}`);
           await page.getByTestId('offer-conditions').scrollIntoViewIfNeeded();
-          await bothSchemes(page, `offer-conditions-${language}`);
+          await recordBothSchemesOnceIdle(page, `offer-conditions-${language}`);
 
           await page.getByTestId('offer-book').click();
           await page.waitForURL((url) => url.pathname === '/book');
@@ -60,8 +44,7 @@ describe('the offers', () => {
             ['mid-week-package'],
           );
         } finally {
-          await context.close();
-          await app.close();
+          await close();
         }
       },
     );
@@ -70,20 +53,16 @@ describe('the offers', () => {
       `says an offer cannot be found and leads back to the offers (${language})`,
       { timeout: 120_000 },
       async () => {
-        const app = await startApp();
-        // A member: the gate leaves her on every screen from the start.
-        const { storage } = await memberSession(app, SARAH);
-        const { context, page } = await openPhone(browser(), { language, settings: app.settings, storage });
+        const { app, page, close } = await openAsMember(browser(), language);
         try {
           await page.goto(app.url + '/offers/no-such-offer');
           await page.getByTestId('offer-not-found').waitFor();
-          await bothSchemes(page, `offer-not-found-${language}`);
+          await recordBothSchemesOnceIdle(page, `offer-not-found-${language}`);
           await page.getByRole('button', { name: dict.offers.title }).click();
           await page.waitForURL((url) => url.pathname === '/offers');
           await page.getByTestId('offers-screen').waitFor();
         } finally {
-          await context.close();
-          await app.close();
+          await close();
         }
       },
     );

@@ -1,7 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { RunningApp } from './app';
-import { signedInSession } from './app';
+import { signedInSession, startApp } from './app';
+import { openPhone } from './browser';
+import { record } from './page';
 
 /** The seed's Gold member. */
 export const NOURA = '+966501234567';
@@ -12,6 +14,30 @@ export const SARAH = '+966551112233';
 export async function memberSession(app: RunningApp, phone: string) {
   const session = await signedInSession(app, phone);
   return { storage: { 'olva.session': session }, token: (JSON.parse(session) as { token: string }).token };
+}
+
+/**
+ * A fresh service and the seed's Silver member signed in on a phone: as a member, the gate leaves her on
+ * every screen from the start. `close` ends both.
+ */
+export async function openAsMember(browser: Browser, language: 'ar' | 'en') {
+  const app = await startApp();
+  const { storage } = await memberSession(app, SARAH);
+  const { context, page } = await openPhone(browser, { language, settings: app.settings, storage });
+  const close = async () => {
+    await context.close();
+    await app.close();
+  };
+  return { app, context, page, close };
+}
+
+/** `record` in the light scheme and then the dark one, once the page has loaded what it asked for. */
+export async function recordBothSchemesOnceIdle(page: Page, name: string) {
+  await page.waitForLoadState('networkidle');
+  await record(page, `${name}-light`);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await record(page, `${name}-dark`);
+  await page.emulateMedia({ colorScheme: 'light' });
 }
 
 /** The service publishes this release record (through its development page). */

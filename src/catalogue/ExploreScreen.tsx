@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { menuCategories, type MenuRow } from '@/data/menu';
@@ -13,6 +13,7 @@ import { Icon } from '@/theme/Icon';
 import { GUTTER, radius, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 import { T } from '@/theme/T';
+import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
@@ -25,38 +26,6 @@ import { ServiceRow } from './ServiceRow';
 const FIRST_ROWS = 12;
 
 const firstValue = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
-
-function CategoryTab({
-  label,
-  selected,
-  onPress,
-  testID,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-  testID: string;
-}) {
-  const palette = usePalette();
-  return (
-    <Pressable
-      role="tab"
-      aria-selected={selected}
-      testID={testID}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        selected
-          ? { backgroundColor: palette.primary, borderColor: palette.primary }
-          : { backgroundColor: pressed ? palette.sand : palette.surface, borderColor: palette.line },
-      ]}
-    >
-      <T variant="smallMedium" color={selected ? 'onPrimary' : 'ink'} numberOfLines={1}>
-        {label}
-      </T>
-    </Pressable>
-  );
-}
 
 const rowKey = (row: MenuRow) => (row.kind === 'service' ? row.service.id : 'also-available');
 
@@ -167,14 +136,16 @@ export function ExploreScreen() {
         style={styles.chipsBar}
         contentContainerStyle={styles.chips}
       >
-        <CategoryTab
+        <Chip
+          role="tab"
           label={dict.explore.all}
           selected={selected === null}
           onPress={() => setSelected(null)}
           testID="explore-chip-all"
         />
         {categories.map((category) => (
-          <CategoryTab
+          <Chip
+            role="tab"
             key={category.slug}
             label={pick(category, 'name', locale)}
             selected={selected === category.slug}
@@ -206,14 +177,6 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, paddingVertical: space.sm },
   chipsBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: space.sm, paddingHorizontal: GUTTER, paddingVertical: space.md },
-  chip: {
-    minHeight: 40,
-    paddingHorizontal: space.lg,
-    borderWidth: 1,
-    borderRadius: radius.chip,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   count: { paddingHorizontal: GUTTER, minHeight: 20 },
   list: { paddingHorizontal: GUTTER, paddingBottom: space.xxl, flexGrow: 1 },
   also: { paddingTop: space.xl, paddingBottom: space.xs },

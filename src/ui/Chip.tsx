@@ -6,14 +6,21 @@ import { T } from '@/theme/T';
 
 import { platformProps } from './platformProps';
 
-export type ChipProps = { label: string; selected: boolean; onPress: () => void; testID?: string };
+export type ChipProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID?: string;
+  /** 'tab' inside a tablist: a tab carries its selected state the same way on the phone and in the browser. */
+  role?: 'button' | 'tab';
+};
 
-export function Chip({ label, selected, onPress, testID }: ChipProps) {
+export function Chip({ label, selected, onPress, testID, role = 'button' }: ChipProps) {
   const palette = usePalette();
   return (
     <Pressable
-      role="button"
-      {...platformProps.selected(selected)}
+      role={role}
+      {...(role === 'tab' ? { 'aria-selected': selected } : platformProps.selected(selected))}
       testID={testID}
       onPress={onPress}
       style={({ pressed }) => [
