@@ -14,11 +14,10 @@ import { AccountScreen, appVersion } from './AccountScreen';
 import {
   FAILURES,
   MEMBER,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -66,17 +65,12 @@ const flip = async (testID: string, on: boolean) => {
 };
 const puts = () => backend.requests.filter((r) => r.method === 'PUT' && r.path === '/public/me/preferences');
 
-beforeEach(async () => {
-  useTestClock();
-  await resetPhone();
+freshPhoneEachTest();
+beforeEach(() => {
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   jest.mocked(registerForPush).mockReset();
   jest.mocked(direction.reload).mockClear();
-});
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
 });
 
 describe('signed in', () => {

@@ -12,11 +12,10 @@ import { localizedError } from '@/rules/errors';
 import { CardScreen } from './CardScreen';
 import {
   MEMBER,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
 } from './memberScreenTestKit';
 
@@ -41,16 +40,11 @@ function open(card: Reply | (() => Reply)) {
   return showScreen(<CardScreen />);
 }
 
-beforeEach(async () => {
-  useTestClock();
-  await resetPhone();
+freshPhoneEachTest();
+beforeEach(() => {
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   program = ok(records.program);
-});
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
 });
 
 const has = (testID: string) => screen.queryByTestId(testID) !== null;

@@ -10,11 +10,10 @@ import { DeskCode } from './DeskCode';
 import {
   MEMBER,
   FAILURES,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
 } from './memberScreenTestKit';
 import { DESK_POLL_MS, spacedCode } from './useDeskCode';
@@ -52,16 +51,10 @@ const press = async () => {
   await tick(0);
 };
 
-beforeEach(async () => {
-  await resetPhone();
+freshPhoneEachTest(START);
+beforeEach(() => {
   storeSignIn(LIMITED);
   account = ok(LIMITED);
-  useTestClock(START);
-});
-
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
 });
 
 const codeReply = (code = 'K7Q2M9', expiresAt = new Date(START + FIFTEEN_MINUTES).toISOString()) =>

@@ -10,11 +10,10 @@ import { DevicesScreen, deviceName } from './DevicesScreen';
 import {
   FAILURES,
   MEMBER,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -50,15 +49,8 @@ function open(routes: Routes = {}, list: unknown[] = [THIS, ...OTHERS]) {
   return showScreen(<DevicesScreen />);
 }
 
-beforeEach(async () => {
-  useTestClock();
-  await resetPhone();
-  storeSignIn();
-});
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
-});
+freshPhoneEachTest();
+beforeEach(() => storeSignIn());
 
 describe('the device names', () => {
   it.each([

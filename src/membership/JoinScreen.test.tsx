@@ -5,7 +5,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 
 import { failure, fakeBackend, ok, records, testQueryClient, type Reply } from '@/data/accessorTestKit';
-import { setSessionToken } from '@/data/api';
 import { SITE_URL } from '@/data/config';
 import { membershipKey, membershipProgramKey, type MembershipProgram } from '@/data/membership';
 import { WithSession } from '@/data/sessionTestKit';
@@ -17,7 +16,7 @@ import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { JoinScreen } from './JoinScreen';
-import { useTestClock } from './memberScreenTestKit';
+import { resetPhone, useTestClock } from './memberScreenTestKit';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
@@ -72,9 +71,7 @@ let client: QueryClient;
 beforeEach(async () => {
   // Waits count the test's clock, not the machine's.
   useTestClock();
-  secureItems.clear();
-  await AsyncStorage.clear();
-  setSessionToken(null);
+  await resetPhone();
   Object.values(router).forEach((fn) => fn.mockClear());
   jest.mocked(useRouter).mockReturnValue(router as unknown as ReturnType<typeof useRouter>);
   joinReply = ok(answer(NEW_MEMBER));

@@ -10,11 +10,10 @@ import { MessagesScreen } from './MessagesScreen';
 import {
   MEMBER,
   redraw,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -58,15 +57,10 @@ const seen = () => backend.to('/public/me/messages/seen');
 const titles = () =>
   screen.getAllByTestId('message').map((card) => card.findByProps({ variant: 'bodyMedium' }).props.children);
 
-beforeEach(async () => {
-  useTestClock();
-  await resetPhone();
+freshPhoneEachTest();
+beforeEach(() => {
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
-});
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
 });
 
 describe('signed in', () => {

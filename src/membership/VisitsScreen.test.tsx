@@ -7,11 +7,10 @@ import { dictionaries } from '@/locale/dictionary';
 import {
   FAILURES,
   MEMBER,
-  resetPhone,
+  freshPhoneEachTest,
   serve,
   showScreen,
   storeSignIn,
-  useTestClock,
   type Backend,
   type Routes,
 } from './memberScreenTestKit';
@@ -50,15 +49,8 @@ const submit = async () => {
   await act(async () => undefined);
 };
 
-beforeEach(async () => {
-  await resetPhone();
-  storeSignIn();
-  useTestClock(NOW);
-});
-afterEach(() => {
-  backend?.restore();
-  jest.useRealTimers();
-});
+freshPhoneEachTest(NOW);
+beforeEach(() => storeSignIn());
 
 describe('the claim form', () => {
   it('offers the spa days of the last week, then Earlier', async () => {

@@ -28,11 +28,14 @@ export type Routes = Record<string, Reply | ((request: SentRequest) => Reply | P
 
 export type Backend = ReturnType<typeof fakeBackend>;
 
+let served: Backend | undefined;
+
 export function serve(routes: Routes): Backend {
-  return fakeBackend((request) => {
+  served = fakeBackend((request) => {
     const reply = routes[`${request.method} ${request.path}`];
     return typeof reply === 'function' ? reply(request) : reply;
   });
+  return served;
 }
 
 /** A sign-in kept on the phone, as the session finds it at start. */
@@ -100,4 +103,20 @@ export const FAILURES: readonly [string, Reply, string][] = [
  */
 export function useTestClock(now = Date.parse('2026-10-19T09:00:00Z')): void {
   jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * Every test of the file starts on a fresh phone under the test clock, and gives back the real fetch
+ * and timers after. Call it at the top of the file, before hooks that store a sign-in.
+ */
+export function freshPhoneEachTest(now?: number): void {
+  beforeEach(async () => {
+    useTestClock(now);
+    await resetPhone();
+  });
+  afterEach(() => {
+    served?.restore();
+    served = undefined;
+    jest.useRealTimers();
+  });
 }
