@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type PressableProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -17,6 +17,7 @@ import { NIGHT } from '@/theme/palette';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
 import { platformProps } from '@/ui/platformProps';
+import type { PlatformViewProps } from '@/ui/platformPropsType';
 
 import { useAutoplayAllowed } from './autoplay';
 import { HeroFilm } from './HeroFilm';
@@ -35,6 +36,22 @@ const GRADIENT_STOPS: readonly [number, number][] = [
   [0.45, 0.05],
   [1, 1],
 ];
+
+/** A round button that stays legible over the hero's photo: the film's toggle, the messages bell. */
+export function HeroButton({
+  children,
+  ...props
+}: Omit<PressableProps, 'style' | 'role' | 'children'> & PlatformViewProps & { children: ReactNode }) {
+  return (
+    <Pressable
+      role="button"
+      {...props}
+      style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
+    >
+      {children}
+    </Pressable>
+  );
+}
 
 export type HeroProps = { hero: HeroRecord; greeting?: string | null; action?: ReactNode };
 
@@ -102,16 +119,14 @@ export function Hero({ hero, greeting, action }: HeroProps) {
           <View style={styles.actions}>
             {action}
             {toggle ? (
-              <Pressable
-                role="button"
+              <HeroButton
                 testID={hasSlides ? 'hero-photos-toggle' : 'hero-film-toggle'}
                 accessibilityLabel={toggleLabel}
                 {...(hasSlides ? platformProps.selected(playing) : {})}
                 onPress={() => setChoice(!playing)}
-                style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
               >
                 <Icon name={playing ? 'pause' : 'play'} size={20} color={CARD_IVORY} />
-              </Pressable>
+              </HeroButton>
             ) : null}
           </View>
         </View>

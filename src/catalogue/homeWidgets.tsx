@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useOpenContentLink } from '@/booking/startBooking';
 import type { PackageItem as PackageItemRecord, Packages } from '@/data/appContent';
@@ -13,7 +13,7 @@ import { fill, loc, pick } from '@/locale/text';
 import { CARD_IVORY } from '@/membership/cardFace';
 import { SERVICE_HOSTS } from '@/rules/links';
 import { Icon } from '@/theme/Icon';
-import { TOUCH, space } from '@/theme/metrics';
+import { space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
@@ -23,19 +23,15 @@ import { platformProps } from '@/ui/platformProps';
 import { openDirections, openLink, useSpaContact } from '@/ui/spaContact';
 import { UnreadBadge } from '@/ui/UnreadBadge';
 
+import { HeroButton } from './Hero';
+
 export function MessagesBell({ unread }: { unread: number }) {
   const { locale, dict } = useLocale();
   const router = useRouter();
   const label =
     unread > 0 ? fill(dict.inbox.bellUnread, { n: formatNumber(unread, locale) }) : dict.inbox.bell;
   return (
-    <Pressable
-      role="button"
-      testID="home-messages"
-      accessibilityLabel={label}
-      onPress={() => router.push('/messages')}
-      style={({ pressed }) => [styles.bell, pressed ? styles.pressed : null]}
-    >
+    <HeroButton testID="home-messages" accessibilityLabel={label} onPress={() => router.push('/messages')}>
       <Icon name="bell" size={22} color={CARD_IVORY} />
       {unread > 0 ? (
         <View
@@ -47,7 +43,7 @@ export function MessagesBell({ unread }: { unread: number }) {
           <UnreadBadge n={unread} locale={locale} label={label} testID="home-messages-badge" />
         </View>
       ) : null}
-    </Pressable>
+    </HeroButton>
   );
 }
 
@@ -188,15 +184,6 @@ export function UpdateBanner() {
 }
 
 const styles = StyleSheet.create({
-  bell: {
-    width: TOUCH,
-    height: TOUCH,
-    borderRadius: TOUCH / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(31,29,18,0.45)',
-  },
-  pressed: { opacity: 0.7 },
   bellBadge: { position: 'absolute', top: -6, end: -6 },
   card: { gap: space.sm },
   heading: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
