@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 
 import { failure, fakeBackend, ok } from '@/data/accessorTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import { formatPercent } from '@/locale/format';
 import { fill } from '@/locale/text';
 
-import { menuService, showWith, variant } from './catalogueTestKit';
+import { menuService, recordedPush, showWith, variant } from './catalogueTestKit';
 import { ExploreScreen } from './ExploreScreen';
 
 jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
@@ -21,13 +21,11 @@ jest.mock('@/data/membership', () => ({
 }));
 
 const en = dictionaries.en;
-const push = jest.fn();
+const push = recordedPush();
 let backend: ReturnType<typeof fakeBackend> | undefined;
 
 beforeEach(() => {
-  push.mockReset();
   mockMemberBp = 0;
-  jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   jest.mocked(useLocalSearchParams).mockReturnValue({});
 });
 afterEach(() => backend?.restore());

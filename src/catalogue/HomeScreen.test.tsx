@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useRouter } from 'expo-router';
 
 import { useBookingStore } from '@/booking/bookingStore';
 import { fakeBackend } from '@/data/accessorTestKit';
@@ -11,7 +10,7 @@ import type { SessionStatus } from '@/data/session';
 import { dictionaries } from '@/locale/dictionary';
 import { fill } from '@/locale/text';
 
-import { documentOf, menuService, promotion, showWith, variant } from './catalogueTestKit';
+import { documentOf, menuService, promotion, recordedPush, showWith, variant } from './catalogueTestKit';
 import { carouselCardWidth, homeCategories, HomeScreen } from './HomeScreen';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -51,14 +50,12 @@ jest.mock('@/data/bookings', () => ({
 }));
 
 const en = dictionaries.en;
-const push = jest.fn();
+const push = recordedPush();
 let backend: ReturnType<typeof fakeBackend>;
 
 beforeEach(() => {
-  push.mockReset();
   useBookingStore.getState().reset();
   Object.assign(mockGuest, { status: 'signedOut', name: '', card: undefined, bookings: undefined });
-  jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   // Reads the test does not answer stay unanswered.
   backend = fakeBackend(() => 'never');
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, useLocalSearchParams, useRouter } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { useBookingStore } from '@/booking/bookingStore';
 import { failure, fakeBackend, ok } from '@/data/accessorTestKit';
@@ -7,7 +7,7 @@ import { dictionaries } from '@/locale/dictionary';
 import { formatPercent } from '@/locale/format';
 import { fill } from '@/locale/text';
 
-import { menuService, showWith, variant } from './catalogueTestKit';
+import { menuService, recordedPush, showWith, variant } from './catalogueTestKit';
 import { ServiceScreen } from './ServiceScreen';
 
 jest.mock('expo-router', () => ({
@@ -26,16 +26,12 @@ jest.mock('@/data/membership', () => ({
 }));
 
 const en = dictionaries.en;
-const push = jest.fn();
+const push = recordedPush({ canGoBack: () => true });
 let backend: ReturnType<typeof fakeBackend> | undefined;
 
 beforeEach(() => {
-  push.mockReset();
   mockMemberBp = 0;
   useBookingStore.getState().reset();
-  jest
-    .mocked(useRouter)
-    .mockReturnValue({ push, canGoBack: () => true } as unknown as ReturnType<typeof useRouter>);
 });
 afterEach(() => backend?.restore());
 

@@ -1,6 +1,7 @@
 // Test helpers for the catalogue screens: menu services made from a few fields, and a screen drawn over a
 // query cache that already holds the reads it needs (or is left waiting, or failing).
 import { QueryClientProvider } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 
 import { testQueryClient } from '@/data/accessorTestKit';
@@ -40,6 +41,21 @@ export const variant = (id: string, priceHalalas: number, durationMin = 60, gues
   durationMin,
   guests,
 });
+
+type Router = ReturnType<typeof useRouter>;
+
+/**
+ * The router the screen gets, its `push` recorded and cleared before each test. The test file mocks
+ * expo-router with `useRouter: jest.fn()`.
+ */
+export function recordedPush(more: Partial<Router> = {}) {
+  const push = jest.fn();
+  beforeEach(() => {
+    push.mockReset();
+    jest.mocked(useRouter).mockReturnValue({ push, ...more } as unknown as Router);
+  });
+  return push;
+}
 
 export type Reads = {
   services?: Service[];

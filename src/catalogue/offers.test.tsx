@@ -1,11 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { router, useLocalSearchParams, useRouter } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { useBookingStore } from '@/booking/bookingStore';
 import { dictionaries } from '@/locale/dictionary';
 import { fill } from '@/locale/text';
 
-import { documentOf, menuService, promotion, showWith, variant } from './catalogueTestKit';
+import { documentOf, menuService, promotion, recordedPush, showWith, variant } from './catalogueTestKit';
 import { OfferScreen } from './OfferScreen';
 import { OffersScreen } from './OffersScreen';
 import { paragraphs } from './offerTexts';
@@ -27,14 +27,10 @@ jest.mock('@/data/membership', () => ({
 jest.mock('@/membership/olvaCard/OlvaCardLink', () => ({ OlvaCardLink: () => null }));
 
 const en = dictionaries.en;
-const push = jest.fn();
+const push = recordedPush({ canGoBack: () => true });
 
 beforeEach(() => {
-  push.mockReset();
   useBookingStore.getState().reset();
-  jest
-    .mocked(useRouter)
-    .mockReturnValue({ push, canGoBack: () => true } as unknown as ReturnType<typeof useRouter>);
 });
 
 const MENU = [
