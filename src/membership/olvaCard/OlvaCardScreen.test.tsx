@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
@@ -6,7 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { failure, fakeBackend, ok, type Reply, type SentRequest } from '@/data/accessorTestKit';
-import { REQUEST_TIMEOUT_MS, setSessionToken } from '@/data/api';
+import { REQUEST_TIMEOUT_MS } from '@/data/api';
 import { myCardsKey } from '@/data/cards';
 import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
@@ -15,6 +14,7 @@ import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
 
+import { resetPhone } from '../memberScreenTestKit';
 import { CARD_INFO, CUSTOMER, PLAN_5, renderWithSession, settle, storeSignedIn } from './olvaCardTestKit';
 import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
@@ -47,9 +47,7 @@ let backend: ReturnType<typeof fakeBackend>;
 let client: QueryClient | undefined;
 
 beforeEach(async () => {
-  secureItems.clear();
-  await AsyncStorage.clear();
-  setSessionToken(null);
+  await resetPhone();
   onlineManager.setOnline(true);
   Object.values(router).forEach((fn) => fn.mockClear());
   jest.mocked(useRouter).mockReturnValue(router as unknown as ReturnType<typeof useRouter>);

@@ -14,29 +14,12 @@ import {
   termsFor,
   validitySentence,
 } from './planTexts';
+import { PLAN_10, PLAN_5 } from './olvaCardTestKit';
 
-const plan = (over: Partial<ServedCardPlan>): ServedCardPlan => ({
-  id: 'p5',
-  code: 'olva-5',
-  sessions: 5,
-  priceHalalas: 84900,
-  perSessionHalalas: 16980,
-  compareAtHalalas: 94500,
-  validMonths: 6,
-  days: [1, 2, 3],
-  ...over,
-});
+const plan = (over: Partial<ServedCardPlan>): ServedCardPlan => ({ ...PLAN_5, id: 'p5', ...over });
 
 const FIVE = plan({});
-const TEN = plan({
-  id: 'p10',
-  code: 'olva-10',
-  sessions: 10,
-  priceHalalas: 159000,
-  perSessionHalalas: 15900,
-  compareAtHalalas: 189000,
-  validMonths: 12,
-});
+const TEN: ServedCardPlan = { ...PLAN_10, id: 'p10' };
 
 describe('plan texts', () => {
   it.each([

@@ -1,17 +1,15 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 
 import { failure, fakeBackend, ok, type Reply } from '@/data/accessorTestKit';
-import { setSessionToken } from '@/data/api';
 import { cardInfoKey, type MyCard } from '@/data/cards';
 import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
 import { formatSAR } from '@/locale/format';
-import { secureItems } from '@/storage/secureStoreTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
+import { resetPhone } from '../memberScreenTestKit';
 import { MyOlvaCards } from './MyOlvaCards';
 import { OlvaCardLink } from './OlvaCardLink';
 import { CARD_INFO, CUSTOMER, renderWithSession, settle, storeSignedIn } from './olvaCardTestKit';
@@ -31,9 +29,7 @@ let backend: ReturnType<typeof fakeBackend>;
 let client: QueryClient | undefined;
 
 beforeEach(async () => {
-  secureItems.clear();
-  await AsyncStorage.clear();
-  setSessionToken(null);
+  await resetPhone();
   push.mockReset();
   jest.mocked(useRouter).mockReturnValue({ push } as unknown as ReturnType<typeof useRouter>);
   infoReply = ok(CARD_INFO);
