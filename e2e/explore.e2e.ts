@@ -17,6 +17,19 @@ async function countOf(page: Page) {
   return (await page.getByTestId('explore-count').innerText()).trim();
 }
 
+const countIs = (page: Page, text: string) =>
+  page.waitForFunction(
+    (n) => document.querySelector('[data-testid="explore-count"]')?.textContent?.trim() === n,
+    text,
+  );
+
+const chipSelected = (page: Page, slug: string) =>
+  page.waitForFunction(
+    (id) =>
+      document.querySelector(`[data-testid="explore-chip-${id}"]`)?.getAttribute('aria-selected') === 'true',
+    slug,
+  );
+
 // A search for each language's word for the Moroccan bath, and a category of the seed.
 const CASES = [
   ['ar', ar, 'حمام', 'moroccan-bath'],
@@ -56,36 +69,18 @@ describe('the explore tab', () => {
           // A chip selects its category; pressed again it clears it.
           const chip = page.getByTestId(`explore-chip-${category}`);
           await chip.click();
-          await page.waitForFunction(
-            (slug) =>
-              document
-                .querySelector(`[data-testid="explore-chip-${slug}"]`)
-                ?.getAttribute('aria-selected') === 'true',
-            category,
-          );
+          await chipSelected(page, category);
           const inCategory = await countOf(page);
           assert.notEqual(inCategory, everything);
           await recordBothSchemesOnceIdle(page, `explore-category-${language}`);
           await chip.click();
-          await page.waitForFunction(
-            (all) => document.querySelector('[data-testid="explore-count"]')?.textContent?.trim() === all,
-            everything,
-          );
+          await countIs(page, everything);
 
           // A link with the category selects it too.
           await page.goto(app.url + `/explore?category=${category}`);
           await page.getByTestId('explore-screen').waitFor();
-          await page.waitForFunction(
-            (slug) =>
-              document
-                .querySelector(`[data-testid="explore-chip-${slug}"]`)
-                ?.getAttribute('aria-selected') === 'true',
-            category,
-          );
-          await page.waitForFunction(
-            (n) => document.querySelector('[data-testid="explore-count"]')?.textContent?.trim() === n,
-            inCategory,
-          );
+          await chipSelected(page, category);
+          await countIs(page, inCategory);
 
           // A row opens its treatment; its Book button fills the draft and opens the book screen.
           const row = rows(page).first();
