@@ -154,9 +154,15 @@ describe('booking two treatments from a service link', () => {
           await page.getByText(dict.book.mustAccept).waitFor();
           await page.getByRole('checkbox', { name: new RegExp(before(dict.book.acceptTerms)) }).click();
           await record(page, `book-details-${language}`);
+          // Something is due now, so the pay screen opens the payment page at once.
+          const paymentPage = page.waitForEvent('popup');
           await page.getByTestId('book-next').click();
 
           await page.waitForURL((url) => url.pathname.startsWith('/pay/'));
+          const popup = await paymentPage;
+          await popup.waitForURL((url) => url.href.startsWith(`${app.serviceUrl}/pay/`));
+          // Closed here: a window still opening while the phone's context closes can hang the close.
+          await popup.close();
           const reference = decodeURIComponent(new URL(page.url()).pathname.slice('/pay/'.length));
           assert.match(reference, /^OLV-[A-Z0-9]{6}$/);
           assert.equal(new URL(page.url()).searchParams.get('start'), '1');
