@@ -3,8 +3,12 @@ import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setSessionToken, setUnauthorizedHandler } from '@/data/api';
+import { contentQuery } from '@/data/content';
+import { myBookingsQuery } from '@/data/bookings';
+import { membershipCardQuery, membershipProgramQuery } from '@/data/membership';
 import { bindQueryManagers, makeQueryClient } from '@/data/queryClient';
-import { clearStoredSession, readRestored, type Restored } from '@/data/session';
+import { servicesQuery } from '@/data/services';
+import { clearStoredSession, readRestored, type Restored, type StoredSession } from '@/data/session';
 import { resolveStartLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { FONT_FILES } from '@/theme/fonts';
@@ -20,6 +24,19 @@ export type Boot = {
   // The same once it has settled, else undefined: the first drawing takes it without waiting.
   started(): Started | undefined;
 };
+
+/**
+ * The first screen's reads, with the screens' own options so that they find them in the cache: the
+ * programme the gate decides by, and for a stored session what her home shows.
+ */
+export function prefetchFirstReads(queryClient: QueryClient, stored: StoredSession | null): void {
+  void queryClient.prefetchQuery(membershipProgramQuery());
+  if (!stored) return;
+  void queryClient.prefetchQuery(contentQuery());
+  void queryClient.prefetchQuery(servicesQuery());
+  void queryClient.prefetchQuery(myBookingsQuery(true));
+  void queryClient.prefetchQuery(membershipCardQuery(stored.customer?.id || undefined, true));
+}
 
 /**
  * Starts everything the first screen waits for at once: the fonts, the stored language, the stored
@@ -47,6 +64,7 @@ export function startBoot(): Boot {
         return clearStoredSession(queryClient);
       });
     }
+    prefetchFirstReads(queryClient, restored.stored);
     return restored;
   });
 
