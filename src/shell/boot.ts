@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { loadAsync } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { setSessionToken, setUnauthorizedHandler } from '@/data/api';
@@ -11,7 +10,7 @@ import { servicesQuery } from '@/data/services';
 import { clearStoredSession, readRestored, type Restored, type StoredSession } from '@/data/session';
 import { resolveStartLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
-import { FONT_FILES } from '@/theme/fonts';
+import { fontLoading } from '@/theme/fontLoading';
 
 /** What the first drawing needs: the language (null while the app reloads) and the stored session. */
 export type Started = { locale: Locale | null; session: Restored };
@@ -53,7 +52,7 @@ export function startBoot(): Boot {
   const queryClient = makeQueryClient();
 
   // A face that fails to load falls back to the system font; the start waits only for the outcome.
-  const fonts = loadAsync(FONT_FILES).catch(() => undefined);
+  const fonts = fontLoading.load().catch(() => undefined);
   let refused = false;
   const session = readRestored().then((restored) => {
     if (restored.stored) {
