@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import sharp from 'sharp';
@@ -83,13 +83,25 @@ function expo(cwd: string, args: string[], env: Record<string, string>) {
   });
 }
 
-async function copyTree(to: string): Promise<void> {
+// Never copied: what the build makes or installs, and what git leaves out anyway.
+const NOT_COPIED = new Set(['.git', 'node_modules', 'android', 'ios', 'dist', '.expo', 'coverage']);
+
+async function sourceFiles(): Promise<string[]> {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: ROOT,
     encoding: 'utf8',
   });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+  if (listed.status === 0) return listed.stdout.split('\0').filter(Boolean);
+  // Outside a git checkout: the whole tree but the folders above.
+  const entries = await readdir(ROOT, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(ROOT, join(entry.parentPath, entry.name)))
+    .filter((file) => !NOT_COPIED.has(file.split(sep)[0]!));
+}
+
+async function copyTree(to: string): Promise<void> {
+  for (const file of await sourceFiles()) {
     if (!existsSync(join(ROOT, file))) continue;
     await mkdir(dirname(join(to, file)), { recursive: true });
     await copyFile(join(ROOT, file), join(to, file));
