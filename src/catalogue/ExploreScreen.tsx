@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { menuCategories, type MenuRow } from '@/data/menu';
 import { useServices } from '@/data/services';
-import { formatNumber } from '@/locale/format';
+import { formatTreatments } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, inputAlignment, pick } from '@/locale/text';
 import { fontsFor } from '@/theme/fonts';
@@ -155,7 +155,7 @@ export function ExploreScreen() {
         ))}
       </ScrollView>
       <T variant="small" color="inkMuted" aria-live="polite" testID="explore-count" style={styles.count}>
-        {menu ? fill(dict.explore.count, { n: formatNumber(matches.length, locale) }) : ''}
+        {menu ? fill(dict.explore.count, { n: formatTreatments(matches.length, locale) }) : ''}
       </T>
       {body}
     </View>

@@ -214,7 +214,7 @@ describe('the home categories', () => {
     showWith(<HomeScreen />, { services: menu, content: null });
     await act(async () => undefined);
     const section = within(screen.getByTestId('home-categories'));
-    section.getByText(fill(en.home.treatmentsLead, { count: '9', sections: '8' }));
+    section.getByText('9 treatments across 8 sections of our menu.');
     expect(section.queryAllByTestId(/^home-category-/)).toHaveLength(6);
     fireEvent.press(section.getByTestId('home-category-b'));
     expect(push).toHaveBeenCalledWith({ pathname: '/explore', params: { category: 'b' } });

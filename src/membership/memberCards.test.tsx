@@ -92,7 +92,7 @@ describe('LimitedCard', () => {
     [
       500,
       'ar',
-      `سعر العضوات مفعّل · \u2212${formatPercent(500, 'ar')}`,
+      `سعر العضوات مفعّل، \u2212${formatPercent(500, 'ar')}`,
       `عضوة أولفا, سعر العضوات مفعّل, ${formatPercent(500, 'ar')}`,
     ],
   ])('with %s bp in %s shows "%s"', (discountBp, locale, pill, label) => {

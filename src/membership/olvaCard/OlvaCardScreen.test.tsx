@@ -193,7 +193,7 @@ describe('buying a card', () => {
     // The friend's fields are neither shown nor checked until it is a gift; then their errors show at once.
     expect(screen.queryByTestId('card-friend-name')).toBeNull();
     fireEvent(screen.getByRole('switch', { name: en.olvaCard.gift }), 'valueChange', true);
-    expect(screen.getAllByText(en.book.invalidName)).toHaveLength(2);
+    expect(screen.getByText(en.olvaCard.friendNameMissing)).toBeTruthy();
     expect(screen.getAllByText(en.book.invalidPhone)).toHaveLength(2);
     await settle();
     expect(checkouts()).toHaveLength(0);
