@@ -216,7 +216,10 @@ describe('buying a card', () => {
     type('card-friend-phone', '0551112233');
     fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
     pay();
-    await screen.findByTestId('card-paid-active');
+    // The card goes to the friend, so the result says so instead of "on its way to you".
+    expect(await screen.findByTestId('card-paid-active')).toHaveTextContent(en.olvaCard.paidTextGift, {
+      exact: false,
+    });
     expect(checkouts()).toHaveLength(1);
     expect(checkouts()[0]?.body).toEqual({
       planId: 'plan-10',
