@@ -49,7 +49,8 @@ export function MemberStrip({ card }: MemberStripProps) {
         <T variant="bodyMedium" color={CARD_IVORY} numberOfLines={1}>
           {`${texts.title} `}
         </T>
-        <T variant="small" color={CARD_IVORY_MUTED} numberOfLines={1}>
+        {/* The line wraps on a narrow phone rather than cutting the member number. */}
+        <T variant="small" color={CARD_IVORY_MUTED}>
           {texts.detail}
         </T>
       </View>

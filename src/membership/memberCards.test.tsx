@@ -111,7 +111,8 @@ describe('MemberStrip', () => {
   ])('%s', (_, more, locale, title, detail) => {
     renderIn(<MemberStrip card={card(more)} />, locale);
     expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText(detail)).toBeOnTheScreen();
+    // On a narrow phone the line wraps: one line would cut the member number short.
+    expect(screen.getByText(detail).props.numberOfLines).toBeUndefined();
   });
 
   it.each<[Locale, string]>([

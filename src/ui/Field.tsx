@@ -15,6 +15,8 @@ import { radius, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 import { T } from '@/theme/T';
 
+import { platformProps } from './platformProps';
+
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   hint?: string;
@@ -27,7 +29,9 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
 const INPUT_HEIGHT = 52;
 
 export function Field({ label, hint, error, ltr = false, style, ref, ...input }: FieldProps) {
-  const { locale } = useLocale();
+  const { locale, rtl } = useLocale();
+  // A phone number is written left to right in every language, whichever screen asks for it.
+  const leftToRight = ltr || input.keyboardType === 'phone-pad';
   const palette = usePalette();
   const failed = typeof error === 'string' && error !== '';
   return (
@@ -43,6 +47,7 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
       <TextInput
         placeholderTextColor={palette.inkMuted}
         {...input}
+        {...platformProps.direction(rtl && !leftToRight)}
         ref={ref}
         allowFontScaling
         accessibilityLabel={label}
@@ -56,7 +61,10 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
             backgroundColor: palette.surface,
           },
           // The app's inputs are laid out as on the phone; the browser follows the same rule.
-          inputAlignment(locale, 'android', ltr),
+          inputAlignment(locale, 'android', leftToRight),
+          // Android ignores the writing direction of an input and takes the view's own direction, so
+          // Arabic-Indic digit groups ("٠٥٥ ١١١") would run right to left without it.
+          leftToRight ? styles.leftToRight : null,
           style,
         ]}
       />
@@ -79,4 +87,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     fontSize: 16,
   },
+  leftToRight: { direction: 'ltr' },
 });

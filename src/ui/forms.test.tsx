@@ -3,13 +3,13 @@ import { createRef } from 'react';
 import { Text, TextInput, type TextStyle } from 'react-native';
 
 import type { Locale } from '@/locale/locales';
-import { light } from '@/theme/palette';
+import { dark, light, type Palette } from '@/theme/palette';
 
 import { CheckRow } from './CheckRow';
 import { Chip } from './Chip';
 import { Choice, type ChoiceKind } from './Choice';
 import { Field } from './Field';
-import { ToggleRow } from './ToggleRow';
+import { switchColors, ToggleRow } from './ToggleRow';
 import { iconsShown, renderIn, styleOf, switchNamed, switchState } from './uiTestKit';
 
 jest.mock(
@@ -183,8 +183,9 @@ describe('ToggleRow', () => {
       disabled: false,
       trackColorForFalse: light.line,
       trackColorForTrue: light.primary,
-      thumbTintColor: light.surface,
+      thumbTintColor: light.inkMuted,
     });
+    expect(styleOf(toggle).opacity).toBeUndefined();
     expect(styleOf(screen.getByText('Offers as notifications')).color).toBe(light.ink);
     expect(styleOf(screen.getByText(/turned off/)).color).toBe(light.inkMuted);
     // What the native switch sends when it is flipped.
@@ -197,10 +198,41 @@ describe('ToggleRow', () => {
     renderIn(<ToggleRow label="Booking reminders" value onValueChange={onValueChange} disabled />);
     const toggle = switchNamed('Booking reminders');
     expect(toggle).toBeDisabled();
-    expect(switchState(toggle)).toMatchObject({ value: true, disabled: true });
+    expect(switchState(toggle)).toMatchObject({
+      value: true,
+      disabled: true,
+      thumbTintColor: light.onPrimary,
+    });
+    // Android draws the given colours over its own disabled look, so the dimming is the app's.
+    expect(styleOf(toggle).opacity).toBe(0.5);
     fireEvent(toggle, 'change', { nativeEvent: { value: false } });
     expect(onValueChange).not.toHaveBeenCalled();
     expect(styleOf(screen.getByText('Booking reminders')).color).toBe(light.inkMuted);
+  });
+});
+
+// WCAG relative luminance and contrast ratio of two "#RRGGBB" colours.
+const luminance = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: string, b: string) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('switch colours', () => {
+  it.each<[string, Palette, 'Off' | 'On']>([
+    ['light', light, 'Off'],
+    ['light', light, 'On'],
+    ['dark', dark, 'Off'],
+    ['dark', dark, 'On'],
+  ])('in the %s scheme the thumb stands out on its track when %s', (_scheme, palette, state) => {
+    const colors = switchColors(palette);
+    expect(contrast(colors[`thumb${state}`], colors[`track${state}`])).toBeGreaterThanOrEqual(3);
   });
 });
 
@@ -251,15 +283,47 @@ describe('Field', () => {
     expect(screen.queryByText('Please enter your name.')).toBeNull();
   });
 
-  it.each([
-    ['ar' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
-    ['en' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
-    ['ar' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
-    ['en' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
-  ])('in %s with ltr %s writes %o', (locale, ltr, direction) => {
-    renderIn(<Field label="Phone" ltr={ltr} testID="input" />, locale);
+  // Android takes an input's writing direction from the view's direction (its writingDirection is not
+  // read), so a left-to-right field carries both.
+  it.each<[string, Locale, { ltr?: boolean; keyboardType?: 'phone-pad' }, TextStyle]>([
+    [
+      'an ltr field in Arabic',
+      'ar',
+      { ltr: true },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'an ltr field in English',
+      'en',
+      { ltr: true },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'a phone keypad field in Arabic, even without ltr',
+      'ar',
+      { keyboardType: 'phone-pad' },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'a text field in Arabic',
+      'ar',
+      {},
+      { direction: undefined, writingDirection: undefined, textAlign: undefined },
+    ],
+    [
+      'a text field in English',
+      'en',
+      {},
+      { direction: undefined, writingDirection: undefined, textAlign: undefined },
+    ],
+  ])('%s', (_case, locale, props, expected) => {
+    renderIn(<Field label="Phone" {...props} testID="input" />, locale);
     const style = styleOf(screen.getByTestId('input'));
-    expect({ writingDirection: style.writingDirection, textAlign: style.textAlign }).toEqual(direction);
+    expect({
+      direction: style.direction,
+      writingDirection: style.writingDirection,
+      textAlign: style.textAlign,
+    }).toEqual(expected);
   });
 
   it.each([
