@@ -10,6 +10,7 @@ import {
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { inputAlignment } from '@/locale/text';
+import { toLatinDigits } from '@/rules/phone';
 import { fontsFor } from '@/theme/fonts';
 import { radius, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
@@ -32,6 +33,11 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
   const { locale, rtl } = useLocale();
   // A phone number is written left to right in every language, whichever screen asks for it.
   const leftToRight = ltr || input.keyboardType === 'phone-pad';
+  const { onChangeText } = input;
+  // Arabic-Indic digit groups ("٠٥٥ ١١١") run right to left even in a left-to-right field, as the
+  // spaces between them take the digits' direction; typed into such a field they become Latin digits.
+  const changeText =
+    leftToRight && onChangeText ? (text: string) => onChangeText(toLatinDigits(text)) : onChangeText;
   const palette = usePalette();
   const failed = typeof error === 'string' && error !== '';
   return (
@@ -47,6 +53,7 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
       <TextInput
         placeholderTextColor={palette.inkMuted}
         {...input}
+        onChangeText={changeText}
         {...platformProps.direction(rtl && !leftToRight)}
         ref={ref}
         allowFontScaling
@@ -63,7 +70,7 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
           // The app's inputs are laid out as on the phone; the browser follows the same rule.
           inputAlignment(locale, 'android', leftToRight),
           // Android ignores the writing direction of an input and takes the view's own direction, so
-          // Arabic-Indic digit groups ("٠٥٥ ١١١") would run right to left without it.
+          // digit groups would run right to left in the Arabic layout without it.
           leftToRight ? styles.leftToRight : null,
           style,
         ]}

@@ -15,14 +15,22 @@ export type ToggleRowProps = {
 
 export type SwitchColors = { trackOff: string; trackOn: string; thumbOff: string; thumbOn: string };
 
-// The thumb takes the track's opposite tone, so it stands out on the track in either scheme: a
-// surface-coloured thumb vanished on the dark scheme's cards.
+// The "on" track is the primary colour let through at this share, as Android's own switches draw it.
+const TRACK_ON_ALPHA = 0.35;
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+// A full-strength thumb on a lighter track, so the thumb stands out on its track and on the card in
+// either scheme: a surface-coloured thumb vanished on the dark scheme's cards.
 export function switchColors(palette: Palette): SwitchColors {
   return {
     trackOff: palette.line,
-    trackOn: palette.primary,
+    trackOn: withAlpha(palette.primary, TRACK_ON_ALPHA),
     thumbOff: palette.inkMuted,
-    thumbOn: palette.onPrimary,
+    thumbOn: palette.primary,
   };
 }
 

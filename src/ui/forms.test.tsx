@@ -182,7 +182,7 @@ describe('ToggleRow', () => {
       value: false,
       disabled: false,
       trackColorForFalse: light.line,
-      trackColorForTrue: light.primary,
+      trackColorForTrue: switchColors(light).trackOn,
       thumbTintColor: light.inkMuted,
     });
     expect(styleOf(toggle).opacity).toBeUndefined();
@@ -201,7 +201,7 @@ describe('ToggleRow', () => {
     expect(switchState(toggle)).toMatchObject({
       value: true,
       disabled: true,
-      thumbTintColor: light.onPrimary,
+      thumbTintColor: light.primary,
     });
     // Android draws the given colours over its own disabled look, so the dimming is the app's.
     expect(styleOf(toggle).opacity).toBe(0.5);
@@ -211,15 +211,27 @@ describe('ToggleRow', () => {
   });
 });
 
-// WCAG relative luminance and contrast ratio of two "#RRGGBB" colours.
-const luminance = (hex: string) => {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+type Rgb = [number, number, number];
+
+// "#RRGGBB", or "rgba(r,g,b,a)" laid over the colour beneath it.
+function rgbOf(colour: string, beneath: Rgb = [255, 255, 255]): Rgb {
+  if (colour.startsWith('#')) {
+    const n = Number.parseInt(colour.slice(1), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number];
+  return [r, g, b].map((c, i) => c * a + beneath[i]! * (1 - a)) as Rgb;
+}
+
+// WCAG relative luminance and contrast ratio.
+const luminance = (rgb: Rgb) => {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  }) as [number, number, number];
+  }) as Rgb;
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 };
-const contrast = (a: string, b: string) => {
+const contrast = (a: Rgb, b: Rgb) => {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
   return (hi + 0.05) / (lo + 0.05);
 };
@@ -230,10 +242,16 @@ describe('switch colours', () => {
     ['light', light, 'On'],
     ['dark', dark, 'Off'],
     ['dark', dark, 'On'],
-  ])('in the %s scheme the thumb stands out on its track when %s', (_scheme, palette, state) => {
-    const colors = switchColors(palette);
-    expect(contrast(colors[`thumb${state}`], colors[`track${state}`])).toBeGreaterThanOrEqual(3);
-  });
+  ])(
+    'in the %s scheme the thumb stands out on its track and on the card when %s',
+    (_scheme, palette, state) => {
+      const colors = switchColors(palette);
+      const card = rgbOf(palette.surface);
+      const thumb = rgbOf(colors[`thumb${state}`]);
+      expect(contrast(thumb, rgbOf(colors[`track${state}`], card))).toBeGreaterThanOrEqual(3);
+      expect(contrast(thumb, card)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('Field', () => {
@@ -267,6 +285,25 @@ describe('Field', () => {
     expect(styleOf(screen.getByText(/We send your booking/)).color).toBe(light.inkMuted);
     fireEvent.changeText(input, '0512');
     expect(onChangeText).toHaveBeenCalledWith('0512');
+  });
+
+  // Digit groups typed on an Arabic keypad would show in reverse order even in a left-to-right field.
+  it.each<[string, { ltr?: boolean; keyboardType?: 'phone-pad' }, string]>([
+    ['a left-to-right field takes Latin digits', { ltr: true }, '055 111 2233'],
+    ['so does a phone keypad field', { keyboardType: 'phone-pad' }, '055 111 2233'],
+    [
+      'a text field keeps what is typed',
+      {},
+      '\u0660\u0665\u0665 \u0661\u0661\u0661 \u0662\u0662\u0663\u0663',
+    ],
+  ])('%s', (_case, props, expected) => {
+    const onChangeText = jest.fn();
+    renderIn(<Field label="Phone" {...props} onChangeText={onChangeText} testID="input" />, 'ar');
+    fireEvent.changeText(
+      screen.getByTestId('input'),
+      '\u0660\u0665\u0665 \u0661\u0661\u0661 \u0662\u0662\u0663\u0663',
+    );
+    expect(onChangeText).toHaveBeenCalledWith(expected);
   });
 
   it('shows an error as a red border and a polite text under the input, and drops both when cleared', () => {

@@ -51,7 +51,7 @@ describe('OlvaCardLink', () => {
     client = renderWithSession(<OlvaCardLink testID="home-olva-card" />);
     const text = `OLVA card: 5 or 10 sessions, save up to ${formatSAR(30000, 'en')}`;
     const row = await screen.findByTestId('home-olva-card');
-    expect(row).toHaveProp('accessibilityLabel', text);
+    expect(row).toHaveProp('accessibilityLabel', `${text} ${en.olvaCard.eyebrow}`);
     expect(row).toHaveProp('role', 'link');
     expect(screen.getByText(en.olvaCard.eyebrow)).toBeTruthy();
     fireEvent.press(row);
