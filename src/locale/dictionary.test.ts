@@ -64,7 +64,7 @@ const SECTIONS: readonly [string, number][] = [
   ['booking', 50],
   ['paid', 14],
   ['bookings', 8],
-  ['account', 51],
+  ['account', 52],
   ['signIn', 22],
   ['inbox', 7],
   ['welcome', 14],
@@ -271,13 +271,13 @@ describe('the shape both dictionaries share', () => {
     }
   });
 
-  it.each(LANGUAGES)('%s holds 556 keys in its sections and 597 texts in all', (_, dict) => {
+  it.each(LANGUAGES)('%s holds 557 keys in its sections and 598 texts in all', (_, dict) => {
     const sectionKeys = SECTIONS.reduce(
       (sum, [section]) => sum + Object.keys(dict[section as keyof Dictionary]).length,
       0,
     );
-    expect(sectionKeys).toBe(556);
-    expect(leaves(dict)).toHaveLength(597);
+    expect(sectionKeys).toBe(557);
+    expect(leaves(dict)).toHaveLength(598);
   });
 
   it.each([
