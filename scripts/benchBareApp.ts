@@ -2,9 +2,10 @@
 // imports it, and nothing of the app's own: two tabs, the home drawing one title it reads from the
 // local spa service. It lives inside the project (under the ignored .expo folder) so that it
 // resolves the very same packages, and builds with Expo's default Metro settings.
-import { spawn } from 'node:child_process';
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
+
+import { getConfig } from 'expo/config';
 
 import { ROOT } from './webBuild';
 
@@ -109,27 +110,6 @@ export async function appPackages(): Promise<{ android: string[]; web: string[] 
 
 const importsOf = (specifiers: string[]) => specifiers.map((one) => `import '${one}';\n`).join('');
 
-/** Expo's config of the app as it resolves (app.json or app.config), with only what bundling reads. */
-function appConfig(): Promise<Record<string, unknown>> {
-  return new Promise((ok, fail) => {
-    const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(process.execPath, [cli, 'config', '--json', '--type', 'public'], {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    let errors = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', fail);
-    child.on('close', (code) => {
-      if (code !== 0) return fail(new Error(`expo config failed (${code}):\n${errors.slice(-2000)}`));
-      const { sdkVersion: _sdk, platforms: _platforms, extra: _extra, ...config } = JSON.parse(output);
-      ok(config);
-    });
-  });
-}
-
 /** Writes the bare app afresh. */
 export async function writeBareApp(): Promise<void> {
   await rm(BARE, { recursive: true, force: true });
@@ -142,14 +122,22 @@ export async function writeBareApp(): Promise<void> {
     dependencies: pkg.dependencies,
   };
   await writeFile(join(BARE, 'package.json'), JSON.stringify(bare, null, 2));
-  const config = await appConfig();
-  const plugins = (config.plugins ?? []) as (string | [string, Record<string, unknown>])[];
-  config.plugins = plugins.map((plugin) =>
-    Array.isArray(plugin) && plugin[0] === 'expo-router'
-      ? ['expo-router', { ...plugin[1], root: './routes' }]
-      : plugin,
-  );
-  await writeFile(join(BARE, 'app.json'), JSON.stringify({ expo: config }, null, 2));
+  // The same JavaScript-side configuration; the native plugins do not touch the bundle.
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const app = {
+    expo: {
+      name: 'olva-bare',
+      slug: 'olva-bare',
+      web: exp.web,
+      experiments: exp.experiments,
+      plugins: (exp.plugins ?? []).flatMap((plugin): (string | [string, object])[] => {
+        const name = Array.isArray(plugin) ? plugin[0] : plugin;
+        if (typeof name !== 'string') return [];
+        return name === 'expo-router' ? [['expo-router', { root: './routes' }]] : [name];
+      }),
+    },
+  };
+  await writeFile(join(BARE, 'app.json'), JSON.stringify(app, null, 2));
   await cp(join(ROOT, 'tsconfig.json'), join(BARE, 'tsconfig.json'));
   await writeFile(join(BARE, 'metro.config.js'), BARE_METRO);
   const packages = await appPackages();
