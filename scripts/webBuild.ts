@@ -14,6 +14,8 @@ const SOURCES = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  // What metro.config.js bundles in place of parts of libraries.
+  'scripts/bundle',
 ];
 const NOT_BUNDLED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
