@@ -23,7 +23,7 @@ import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
-export type StartedPayment = { card: string; payment: string };
+export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
 export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
 
@@ -70,7 +70,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
     try {
       const reply = await createCardCheckout(checkoutBody(form, locale));
       await openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId });
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift });
     } catch (failure) {
       setError(errorText(failure, locale, dict.common.networkError));
     } finally {
