@@ -21,7 +21,10 @@ import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+}));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
   WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
