@@ -13,6 +13,7 @@ import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
 
 import { resetPhone } from '../memberScreenTestKit';
@@ -247,10 +248,13 @@ describe('buying a card', () => {
     await waitFor(() => expect(checkouts()).toHaveLength(1));
     expect(screen.getByText(en.book.redirecting)).toBeTruthy();
     pay();
+    // The phone's back waits too, and lets the screen go once the purchase has ended.
+    expect(pressBack()).toBe(true);
     await act(async () => answer(ok(CHECKOUT)));
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
