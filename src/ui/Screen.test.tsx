@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
-import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
+// Only the context the tabs navigator sets around each tab screen, not the navigator itself.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 import { DeviceEventEmitter, KeyboardAvoidingView, RefreshControl, ScrollView, Text } from 'react-native';
 import { space } from '@/theme/metrics';
 import { light } from '@/theme/palette';

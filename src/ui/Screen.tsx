@@ -9,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
+// Only the context the tabs navigator sets around each tab screen, not the navigator itself.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { GUTTER, space } from '@/theme/metrics';
