@@ -58,7 +58,6 @@ export function HomeScreen() {
   const palette = usePalette();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  // Light over the dark hero while the tab shows; the other screens keep the root's style.
   const { status, customer } = useSession();
   const signedIn = status === 'signedIn';
   const content = useAppContent();
@@ -96,6 +95,7 @@ export function HomeScreen() {
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.page}
     >
+      {/* Light over the dark hero while the tab shows; the other screens keep the root's style. */}
       <ScreenStatusBar style="light" />
       {content.data ? (
         <Hero
