@@ -1,5 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { useRouter } from 'expo-router';
 import { startTransition, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -12,7 +11,7 @@ import { groupByCategory } from '@/data/menu';
 import { useServices, type Service } from '@/data/services';
 import { firstName, useSession } from '@/data/session';
 import { categoryImage, sitePhoto } from '@/data/sitePhotos';
-import { formatNumber } from '@/locale/format';
+import { formatSections, formatTreatments } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, loc, pick } from '@/locale/text';
 import { MemberStrip } from '@/membership/MemberStrip';
@@ -28,6 +27,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { Photo } from '@/ui/Photo';
 import { platformProps } from '@/ui/platformProps';
+import { ScreenStatusBar } from '@/ui/ScreenStatusBar';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { SocialRow } from '@/ui/SocialRow';
 
@@ -70,8 +70,6 @@ export function HomeScreen() {
   const palette = usePalette();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  // Light over the dark hero while the tab shows; the other screens keep the root's style.
-  const focused = useIsFocused();
   const { status, customer } = useSession();
   const signedIn = status === 'signedIn';
   const content = useAppContent();
@@ -111,7 +109,8 @@ export function HomeScreen() {
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.page}
     >
-      {focused ? <StatusBar style="light" /> : null}
+      {/* Light over the dark hero while the tab shows; the other screens keep the root's style. */}
+      <ScreenStatusBar style="light" />
       {content.data ? (
         <Hero
           hero={content.data.hero}
@@ -232,11 +231,11 @@ export function HomeScreen() {
                 />
                 <T variant="body" color="inkMuted">
                   {fill(dict.home.treatmentsLead, {
-                    count: formatNumber(
+                    count: formatTreatments(
                       categories.reduce((sum, one) => sum + one.count, 0),
                       locale,
                     ),
-                    sections: formatNumber(categories.length, locale),
+                    sections: formatSections(categories.length, locale),
                   })}
                 </T>
                 <View style={styles.tiles}>

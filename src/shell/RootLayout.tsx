@@ -1,7 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useLinkingURL } from 'expo-linking';
 import { Stack, ThemeProvider } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,6 +13,7 @@ import { usePalette } from '@/theme/palette';
 import { boot, type Boot, type Started } from './boot';
 import { navigationTheme, screenPresentation } from './presentation';
 import { SignUpGate } from './SignUpGate';
+import { SystemBars } from './SystemBars';
 
 // Started as this file loads, before anything is drawn.
 const start = boot();
@@ -52,7 +52,7 @@ export function RootLayout() {
         <LocaleProvider initial={started.locale}>
           <SessionProvider restored={started.session}>
             <ThemeProvider value={navigationTheme(dark, palette)}>
-              <StatusBar style={dark ? 'light' : 'dark'} />
+              <SystemBars />
               <SignUpGate />
               <Stack screenOptions={({ route }) => screenPresentation(route.name, palette)} />
             </ThemeProvider>

@@ -10,6 +10,7 @@ import { useLocale } from '@/locale/LocaleProvider';
 import { fill } from '@/locale/text';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
+import { useBackPress } from '@/ui/backPress';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { CheckRow } from '@/ui/CheckRow';
@@ -23,7 +24,7 @@ import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
-export type StartedPayment = { card: string; payment: string };
+export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
 export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
 
@@ -60,6 +61,9 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
   const chosen = info.plans.find((plan) => plan.id === form.planId);
   const change = (part: Partial<BuyCardForm>) => setForm((now) => ({ ...now, ...part }));
 
+  // The phone's back waits while the purchase is being made.
+  useBackPress(() => loading);
+
   const pay = async () => {
     if (busy.current) return;
     setAttempted(true);
@@ -70,7 +74,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
     try {
       const reply = await createCardCheckout(checkoutBody(form, locale));
       await openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId });
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift });
     } catch (failure) {
       setError(errorText(failure, locale, dict.common.networkError));
     } finally {

@@ -13,6 +13,7 @@ import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
 
 import { resetPhone } from '../memberScreenTestKit';
@@ -21,7 +22,10 @@ import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+}));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
   WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
@@ -194,7 +198,7 @@ describe('buying a card', () => {
     // The friend's fields are neither shown nor checked until it is a gift; then their errors show at once.
     expect(screen.queryByTestId('card-friend-name')).toBeNull();
     fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    expect(screen.getAllByText(en.book.invalidName)).toHaveLength(2);
+    expect(screen.getByText(en.olvaCard.friendNameMissing)).toBeTruthy();
     expect(screen.getAllByText(en.book.invalidPhone)).toHaveLength(2);
     await settle();
     expect(checkouts()).toHaveLength(0);
@@ -217,7 +221,10 @@ describe('buying a card', () => {
     type('card-friend-phone', '0551112233');
     fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
     pay();
-    await screen.findByTestId('card-paid-active');
+    // The card goes to the friend, so the result says so instead of "on its way to you".
+    expect(await screen.findByTestId('card-paid-active')).toHaveTextContent(en.olvaCard.paidTextGift, {
+      exact: false,
+    });
     expect(checkouts()).toHaveLength(1);
     expect(checkouts()[0]?.body).toEqual({
       planId: 'plan-10',
@@ -244,10 +251,13 @@ describe('buying a card', () => {
     await waitFor(() => expect(checkouts()).toHaveLength(1));
     expect(screen.getByText(en.book.redirecting)).toBeTruthy();
     pay();
+    // The phone's back waits too, and lets the screen go once the purchase has ended.
+    expect(pressBack()).toBe(true);
     await act(async () => answer(ok(CHECKOUT)));
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
