@@ -3,11 +3,10 @@ import * as WebBrowser from 'expo-web-browser';
 import { AppState } from 'react-native';
 
 import { leaveAndReturn, moveApp } from './appStateTestKit';
+import { itHandlesCheckouts, LIVE_BACKEND, settledAfter } from './checkoutTestKit';
 import { inAppBrowser, safeCheckoutUrl } from './checkoutUrl';
-import { CLOSED_CHECK_MS, inAppBrowser as webBrowser } from './checkoutUrl.web';
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787/backend';
-const LIVE_BACKEND = 'https://olva.example/backend';
 
 describe('safeCheckoutUrl', () => {
   const allowed: [string, string, string][] = [
@@ -55,80 +54,21 @@ describe('safeCheckoutUrl', () => {
   });
 });
 
-type Return = () => void;
-type Form = {
-  name: string;
-  openCheckout: (url: unknown, backend?: string) => Promise<void>;
-  // Arranges the page to open and gives what brings her back from it.
-  arrange: () => Return;
-  opened: () => unknown[][];
-};
-
-// The phone: Android answers "opened" as soon as the tab starts; she is back when the app resumes.
-const phone: Form = {
-  name: 'on the phone',
-  openCheckout: inAppBrowser.openCheckout,
-  arrange: () => leaveAndReturn,
-  opened: () => jest.mocked(WebBrowser.openBrowserAsync).mock.calls,
-};
-
-// The browser build: a window of its own, she is back once it is closed. Jest's window cannot open any.
-const openWindow = jest.fn<Window | null, [string, string]>();
-Object.assign(window, { open: openWindow });
-let windows: { closed: boolean; opener: unknown; location: { href: string } }[] = [];
-const browser: Form = {
-  name: 'in the browser build',
-  openCheckout: webBrowser.openCheckout,
-  arrange: () => {
-    const page = { closed: false, opener: window as unknown, location: { href: 'about:blank' } };
-    windows.push(page);
-    openWindow.mockReturnValue(page as unknown as Window);
-    return () => (page.closed = true);
-  },
-  opened: () => windows.filter((page) => page.location.href !== 'about:blank').map((p) => [p.location.href]),
-};
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  windows = [];
-  openWindow.mockReset();
-  jest.mocked(WebBrowser.openBrowserAsync).mockClear();
-  jest.mocked(AppState.addEventListener).mockClear();
-});
-afterEach(() => jest.useRealTimers());
-
-// Whether the promise has settled once everything due has run.
-async function settledAfter(promise: Promise<unknown>, ms = 0): Promise<boolean> {
-  let settled = false;
-  void promise.then(
-    () => (settled = true),
-    () => (settled = true),
-  );
-  await jest.advanceTimersByTimeAsync(ms);
-  return settled;
-}
-
-describe.each([phone, browser])('openCheckout $name', (form) => {
-  it('opens an allowed page and comes back only once she has left it', async () => {
-    const back = form.arrange();
-    const opening = form.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
-    expect(await settledAfter(opening, 60_000)).toBe(false);
-    expect(form.opened().map(([url]) => url)).toEqual(['https://pay.example/c/1']);
-    back();
-    expect(await settledAfter(opening, 1000)).toBe(true);
-  });
-
-  it.each([
-    ['an unsafe page', 'javascript:alert(1)'],
-    ['plain http on a live backend', 'http://127.0.0.1:8787/pay/p1'],
-  ])('refuses %s as an internal failure without opening anything', async (_, url) => {
-    form.arrange();
-    await expect(form.openCheckout(url, LIVE_BACKEND)).rejects.toMatchObject({ status: 0, code: 'INTERNAL' });
-    expect(form.opened()).toEqual([]);
-  });
-});
-
 describe('openCheckout on the phone', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+    jest.mocked(AppState.addEventListener).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // Android answers "opened" as soon as the tab starts; she is back when the app resumes.
+  itHandlesCheckouts({
+    openCheckout: inAppBrowser.openCheckout,
+    arrange: () => leaveAndReturn,
+    opened: () => jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]) => url),
+  });
+
   it('does not take the foreground it opened in for her return', async () => {
     const opening = inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
     await jest.advanceTimersByTimeAsync(0);
@@ -136,6 +76,16 @@ describe('openCheckout on the phone', () => {
     expect(await settledAfter(opening)).toBe(false);
     leaveAndReturn();
     expect(await settledAfter(opening)).toBe(true);
+  });
+
+  it('opens the page full screen', async () => {
+    void inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
+      'https://pay.example/c/1',
+      expect.objectContaining({ presentationStyle: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN }),
+    );
+    leaveAndReturn();
   });
 
   it('turns a tab that cannot open into an internal failure and stops listening', async () => {
@@ -152,25 +102,5 @@ describe('openCheckout on the phone', () => {
       .mocked(WebBrowser.openBrowserAsync)
       .mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.CANCEL });
     await inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
-  });
-});
-
-describe('openCheckout in the browser build', () => {
-  it('cuts the payment window off from the app', async () => {
-    const back = browser.arrange();
-    const opening = webBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
-    await jest.advanceTimersByTimeAsync(0);
-    expect(openWindow).toHaveBeenCalledWith('', '_blank');
-    expect(windows[0]?.opener).toBeNull();
-    back();
-    await jest.advanceTimersByTimeAsync(CLOSED_CHECK_MS);
-    await opening;
-  });
-
-  it('turns a blocked window into an internal failure', async () => {
-    openWindow.mockReturnValue(null);
-    await expect(webBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND)).rejects.toMatchObject({
-      code: 'INTERNAL',
-    });
   });
 });
