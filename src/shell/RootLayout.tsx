@@ -16,6 +16,7 @@ import { FONT_FILES } from '@/theme/fonts';
 import { usePalette } from '@/theme/palette';
 
 import { navigationTheme, screenPresentation } from './presentation';
+import { ResumeHandoff } from './ResumeHandoff';
 import { SignUpGate } from './SignUpGate';
 
 // Once per process, before anything is drawn: the splash stays until the gate lifts it.
@@ -48,6 +49,7 @@ export function RootLayout() {
             <ThemeProvider value={navigationTheme(dark, palette)}>
               <StatusBar style={dark ? 'light' : 'dark'} />
               <SignUpGate />
+              <ResumeHandoff />
               <Stack screenOptions={({ route }) => screenPresentation(route.name, palette)} />
             </ThemeProvider>
           </SessionProvider>
