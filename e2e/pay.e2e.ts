@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { ar } from '../src/locale/ar';
 import type { Dictionary } from '../src/locale/dictionary';
 import { en } from '../src/locale/en';
+import { KEYS } from '../src/storage/keys';
 import { signedInSession, startApp, type RunningApp } from './support/app';
 import {
   BOOKING_MEMBERS,
@@ -115,7 +116,9 @@ for (const language of ['ar', 'en'] as const) {
         await page.getByTestId('confirmation-deadline').waitFor();
         await record(page, `pay-confirmed-${language}`);
 
-        // Opening the screen again (its address still asks for a start) starts no second payment.
+        // Opening the screen again (its address still asks for a start) starts no second payment, and
+        // the settled payment is no longer kept for a start to resume.
+        await page.waitForFunction((key) => localStorage.getItem(key) === null, KEYS.paymentHandoff);
         const popups: Page[] = [];
         page.on('popup', (opened) => popups.push(opened));
         await page.reload();
