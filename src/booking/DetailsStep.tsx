@@ -6,6 +6,7 @@ import { inAppBrowser } from '@/data/checkoutUrl';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import type { Dictionary } from '@/locale/dictionary';
+import { formatMinutes } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
@@ -119,7 +120,7 @@ export function DetailsStep({
   onToggleTerms,
   holdMinutes,
 }: DetailsStepProps) {
-  const { dict } = useLocale();
+  const { dict, locale } = useLocale();
   const phoneInput = useRef<TextInput | null>(null);
   const error = (field: DetailField) =>
     showErrors && problems.has(field) ? problemText(field, dict) : undefined;
@@ -183,7 +184,7 @@ export function DetailsStep({
       </CheckRow>
       {holdMinutes !== undefined ? (
         <T variant="small" color="inkMuted">
-          {fill(dict.book.holdNote, { minutes: holdMinutes })}
+          {fill(dict.book.holdNote, { minutes: formatMinutes(holdMinutes, locale) })}
         </T>
       ) : null}
     </View>

@@ -3,7 +3,7 @@ import { displayPhone, errorText, isApiError } from '@/data/api';
 import { needsName } from '@/data/member';
 import type { Customer, SessionStatus } from '@/data/session';
 import type { Dictionary } from '@/locale/dictionary';
-import { formatNumber } from '@/locale/format';
+import { formatSeconds } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
 import type { NoticeTone } from '@/ui/Notice';
@@ -76,7 +76,7 @@ export function requestFailure(error: unknown, locale: Locale, dict: Dictionary)
   if (isApiError(error) && error.code === 'SIGN_IN_UNAVAILABLE') return { wait, closed: true };
   const text =
     wait !== undefined
-      ? fill(dict.signIn.wait, { seconds: formatNumber(wait, locale) })
+      ? fill(dict.signIn.wait, { seconds: formatSeconds(wait, locale) })
       : errorText(error, locale, dict.common.networkError);
   return { wait, closed: false, error: text };
 }

@@ -25,7 +25,7 @@ import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
-export type StartedPayment = { card: string; payment: string };
+export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
 export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
 
@@ -88,7 +88,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
       // Kept before the page opens: Android may end the app while she pays.
       await paymentHandoff.save(cardHandoff(reply.cardNumber, reply.paymentId));
       await inAppBrowser.openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId });
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift });
     } catch (failure) {
       setError(errorText(failure, locale, dict.common.networkError));
     } finally {
