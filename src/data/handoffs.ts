@@ -16,20 +16,20 @@ export const PAYMENT_HANDOFF_MS = 60 * 60_000;
 export const SIGN_IN_HANDOFF_MS = SIGN_IN_MESSAGE_TTL_MINUTES * 60_000;
 
 const moment = z.number().int().nonnegative();
+// When the page was opened, and until when coming back to it is worth it.
+const span = { startedAt: moment, until: moment };
 
 const BookingPaymentSchema = z.object({
   kind: z.literal('booking'),
   reference: z.string().min(1),
   paymentId: z.string().min(1),
-  startedAt: moment,
-  until: moment,
+  ...span,
 });
 const CardPaymentSchema = z.object({
   kind: z.literal('card'),
   card: z.string().min(1),
   payment: z.string().min(1),
-  startedAt: moment,
-  until: moment,
+  ...span,
 });
 const PaymentHandoffSchema = z.discriminatedUnion('kind', [BookingPaymentSchema, CardPaymentSchema]);
 export type PaymentHandoff = z.infer<typeof PaymentHandoffSchema>;
