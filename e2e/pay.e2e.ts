@@ -158,6 +158,25 @@ for (const language of ['ar', 'en'] as const) {
       }
     });
 
+    it(
+      'picks up the payment on the next start when the app was ended while she paid',
+      { timeout: 180_000 },
+      async () => {
+        const booking = await heldBooking(guest, 4);
+        const { context, page, popup, sent } = await openPay(guest, booking, true);
+        try {
+          await outcome(page, 'incomplete').waitFor();
+          await pressOnPaymentPage(popup!, 'pay', 'paid', { close: false });
+          // The app starts again from scratch (its address still asks for a start) while the page is open.
+          await page.reload();
+          await outcome(page, 'confirmed').waitFor();
+          assert.deepEqual(sent, { checkouts: 1, syncs: 1 });
+        } finally {
+          await context.close();
+        }
+      },
+    );
+
     it('offers to pay again after a failed payment', { timeout: 180_000 }, async () => {
       const booking = await heldBooking(guest, 2);
       const { context, page, popup, sent } = await openPay(guest, booking, true);
