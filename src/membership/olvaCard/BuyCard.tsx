@@ -12,6 +12,7 @@ import { useLocale } from '@/locale/LocaleProvider';
 import { fill } from '@/locale/text';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
+import { useBackPress } from '@/ui/backPress';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { CheckRow } from '@/ui/CheckRow';
@@ -65,6 +66,9 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
   const shown = attempted ? errors : {};
   const chosen = info.plans.find((plan) => plan.id === form.planId);
   const change = (part: Partial<BuyCardForm>) => setForm((now) => ({ ...now, ...part }));
+
+  // The phone's back waits while the purchase is being made.
+  useBackPress(() => loading);
 
   const pay = async () => {
     if (busy.current) return;

@@ -15,6 +15,7 @@ import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
 
 import { resetPhone } from '../memberScreenTestKit';
@@ -23,7 +24,10 @@ import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -297,11 +301,14 @@ describe('buying a card', () => {
     await waitFor(() => expect(checkouts()).toHaveLength(1));
     expect(screen.getByText(en.book.redirecting)).toBeTruthy();
     pay();
+    // The phone's back waits too, and lets the screen go once the purchase has ended.
+    expect(pressBack()).toBe(true);
     await act(async () => answer(ok(CHECKOUT)));
     await backFromPage();
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
