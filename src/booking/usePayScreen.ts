@@ -13,8 +13,8 @@ import {
   type Booking,
 } from '@/data/bookings';
 import { inAppBrowser } from '@/data/checkoutUrl';
-import { useSession } from '@/data/session';
 import { bookingHandoff, isBookingHandoff, paymentHandoff } from '@/data/handoffs';
+import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
 
 import { bookingActions, paymentOutcome, type PaymentOutcome } from './bookingRules';
