@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { inAppBrowser } from '@/data/checkoutUrl';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import type { Dictionary } from '@/locale/dictionary';
@@ -42,11 +42,6 @@ export function legalPageUrl(page: 'terms' | 'privacy', locale: Locale): string 
   return siteUrl(`/${locale}/${page}`);
 }
 
-function openPage(url: string) {
-  // A page that cannot be opened leaves the form as it is.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}
-
 export function TermsText() {
   const { locale, dict } = useLocale();
   const linkText = (page: 'terms' | 'privacy') =>
@@ -63,7 +58,7 @@ export function TermsText() {
             color="sageText"
             accessibilityHint={dict.a11y.opensInBrowser}
             style={styles.link}
-            onPress={() => openPage(legalPageUrl(part.kind, locale))}
+            onPress={() => inAppBrowser.openPage(legalPageUrl(part.kind, locale))}
           >
             {linkText(part.kind)}
           </T>

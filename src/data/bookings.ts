@@ -238,7 +238,12 @@ export async function removeBookingDiscount(
 
 // ---- Paying, cancelling and moving ----
 
-export const CheckoutLinkSchema = z.object({ checkoutUrl: z.string(), paymentId: z.string().min(1) });
+export const CheckoutLinkSchema = z.object({
+  checkoutUrl: z.string(),
+  paymentId: z.string().min(1),
+  // What the page will take, when the backend says so; a page for another amount than shown is not opened.
+  amountHalalas: halalas.optional(),
+});
 export type CheckoutLink = z.infer<typeof CheckoutLinkSchema>;
 
 /** A payment page for what the booking has due now. */

@@ -26,7 +26,6 @@ import {
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 jest.mock('@/data/push', () => ({ registerForPush: jest.fn() }));
 jest.mock('@/locale/direction', () => ({
   direction: {

@@ -1,10 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { readAttribution } from '@/data/attribution';
+import { inAppBrowser } from '@/data/checkoutUrl';
 import { membershipKey, useMembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
@@ -37,11 +37,6 @@ import { Welcome } from './JoinWelcome';
 const NAME_MAX = 80;
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 const FRIEND_PLACEHOLDER = 'OV 0000 0000';
-
-function openLegalPage(url: string) {
-  // A page that cannot be opened leaves the form as it is.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}
 
 export function JoinScreen() {
   const { locale, dict } = useLocale();
@@ -181,7 +176,7 @@ export function JoinScreen() {
                     role="link"
                     color="sageText"
                     style={styles.link}
-                    onPress={() => openLegalPage(siteUrl(legalPath(part.kind, locale)))}
+                    onPress={() => inAppBrowser.openPage(siteUrl(legalPath(part.kind, locale)))}
                   >
                     {part.kind === 'terms' ? dict.join.terms : dict.join.privacy}
                   </T>

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { TextInput } from 'react-native';
 
 import { errorText, isApiError } from '@/data/api';
+import { signInHandoff } from '@/data/handoffs';
 import { useMembershipProgram, type MembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -131,6 +132,22 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
     };
   }, []);
 
+  // A message she went to WhatsApp to send is still awaited when the app comes back after Android ended it.
+  const [opensOnPhone] = useState(step === 'phone');
+  useEffect(() => {
+    if (!opensOnPhone) return;
+    let live = true;
+    void signInHandoff.read().then((kept) => {
+      if (!kept || !live || waitingRef.current) return;
+      const { requestId, pollToken, text, link } = kept;
+      waitingRef.current = { requestId, pollToken, text, link };
+      setWaitingState(waitingRef.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opensOnPhone]);
+
   useEffect(() => {
     if (resendWait <= 0) return;
     const timer = setTimeout(() => setResendWait((left) => Math.max(0, left - 1)), COUNTDOWN_STEP_MS);
@@ -163,6 +180,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   }, [router, next, stack]);
 
   const afterSignIn = async (result: SignInResult, signedInPhone: string | undefined) => {
+    void signInHandoff.clear();
     const signedIn = await session.signIn(
       { token: result.token, expiresAt: result.expiresAt },
       signedInPhone ?? null,
@@ -265,6 +283,8 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
       const request = await startMessageSignIn(locale);
       if (!shown.current) return;
       setWaiting(request);
+      // Kept before WhatsApp opens: Android may end the app while she is there.
+      await signInHandoff.save({ ...request, next, startedAt: Date.now() });
       await openSignInMessage(sender, request.text, request.link);
     } catch (failure) {
       if (isApiError(failure) && failure.code === 'SIGN_IN_UNAVAILABLE') setClosedByServer(true);
@@ -282,10 +302,12 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
         await afterSignIn(answer, undefined);
         break;
       case 'refused':
+        void signInHandoff.clear();
         setWaiting(undefined);
         setRefusal(answer.reason);
         break;
       case 'expired':
+        void signInHandoff.clear();
         setWaiting(undefined);
         setError(dict.signIn.messageExpired);
         break;

@@ -15,6 +15,7 @@ import { FONT_FILES } from '@/theme/fonts';
 import { usePalette } from '@/theme/palette';
 
 import { navigationTheme, screenPresentation } from './presentation';
+import { ResumeHandoff } from './ResumeHandoff';
 import { SignUpGate } from './SignUpGate';
 import { SystemBars } from './SystemBars';
 
@@ -48,6 +49,7 @@ export function RootLayout() {
             <ThemeProvider value={navigationTheme(dark, palette)}>
               <SystemBars />
               <SignUpGate />
+              <ResumeHandoff />
               <Stack screenOptions={({ route }) => screenPresentation(route.name, palette)} />
             </ThemeProvider>
           </SessionProvider>

@@ -85,6 +85,7 @@ describe('book, hold, pay and confirm', () => {
       bookingToken: created.accessToken,
     });
     expect(out.body.checkoutUrl).toBe(`${SITE}/pay/${out.body.paymentId}`);
+    expect(out.body.amountHalalas).toBe(9000);
     const page = await svc.request('GET', `/pay/${out.body.paymentId}`);
     expect(page.status).toBe(200);
     expect(page.body).toContain('id="pay-pay"');

@@ -1,9 +1,11 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/data/api';
-import { createCardCheckout, type CardInfo } from '@/data/cards';
-import { openCheckout } from '@/data/checkoutUrl';
+import { cardInfoKey, createCardCheckout, fetchCardInfo, type CardInfo } from '@/data/cards';
+import { inAppBrowser } from '@/data/checkoutUrl';
+import { cardHandoff, paymentHandoff } from '@/data/handoffs';
 import { useSession } from '@/data/session';
 import { formatMonths, formatSAR, formatSessions } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -28,10 +30,14 @@ export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
 export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
 
+const priceOf = (info: CardInfo | null, planId: string | null): number | undefined =>
+  info?.buyOnline ? info.plans.find((plan) => plan.id === planId)?.priceHalalas : undefined;
+
 /** The buying form: creates a checkout and opens its payment page, then hands over the payment to show. */
 export function BuyCard({ info, onStarted }: BuyCardProps) {
   const { locale, dict } = useLocale();
   const { customer } = useSession();
+  const client = useQueryClient();
   const [form, setForm] = useState<BuyCardForm>(() => ({
     ...emptyBuyForm(info.plans[0]?.id ?? null),
     name: customer?.name ?? '',
@@ -72,8 +78,20 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
     busy.current = true;
     setLoading(true);
     try {
+      // The checkout is only for the price on the button: the plans are read again first, and a changed
+      // price (or a plan no longer sold) shows instead of a payment page.
+      const shown = priceOf(info, form.planId);
+      const fresh = await fetchCardInfo();
+      client.setQueryData(cardInfoKey(), fresh);
+      if (shown === undefined || priceOf(fresh, form.planId) !== shown) return;
       const reply = await createCardCheckout(checkoutBody(form, locale));
-      await openCheckout(reply.checkoutUrl);
+      if (reply.amountHalalas !== undefined && reply.amountHalalas !== shown) {
+        void client.invalidateQueries({ queryKey: cardInfoKey() });
+        return;
+      }
+      // Kept before the page opens: Android may end the app while she pays.
+      await paymentHandoff.save(cardHandoff(reply.cardNumber, reply.paymentId));
+      await inAppBrowser.openCheckout(reply.checkoutUrl);
       onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift });
     } catch (failure) {
       setError(errorText(failure, locale, dict.common.networkError));
