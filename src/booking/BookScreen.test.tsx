@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
@@ -246,6 +246,30 @@ describe('the wizard steps', () => {
     const last = backend.to('/public/availability').at(-1)?.body as Record<string, unknown>;
     expect(last).toMatchObject({ date: LATER, promoCode: 'APP15' });
     expect(last).not.toHaveProperty('redeemPoints');
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('shows the connection text for a menu it cannot read', async () => {
+    onlineManager.setOnline(false);
+    open({ items: [STONE], date: DAY, start: TEN, step: 2 });
+    await screen.findByText(en.common.networkError);
+    await act(async () => onlineManager.setOnline(true));
+    await screen.findByTestId('summary');
+  });
+
+  it('shows the connection text on the summary of a chosen time, and the price once online', async () => {
+    open({ items: [STONE], date: DAY, start: TEN, step: 0 });
+    await screen.findByRole('radio', { name: /90 min/ });
+    onlineManager.setOnline(false);
+    await act(async () => store().setStep(2));
+    await screen.findByText(en.common.networkError);
+    expect(screen.queryByText(en.book.noTimeChosen)).toBeNull();
+    expect(screen.getByRole('button', { name: en.common.tryAgain })).toBeTruthy();
+    await act(async () => onlineManager.setOnline(true));
+    await screen.findByTestId('summary');
   });
 });
 

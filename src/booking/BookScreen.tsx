@@ -15,6 +15,7 @@ import {
 } from '@/data/availability';
 import { useBranch } from '@/data/branch';
 import { findService } from '@/data/menu';
+import { readFailure } from '@/data/readRules';
 import { useServices, type Service } from '@/data/services';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -323,10 +324,11 @@ export function BookScreen() {
       </Screen>
     );
   }
-  if (servicesRead.error && !services) {
+  const servicesFailure = services ? undefined : readFailure(servicesRead);
+  if (servicesFailure) {
     return (
       <Screen header={<CloseHeader onClose={leave} />}>
-        <ErrorState error={servicesRead.error} onRetry={() => void servicesRead.refetch()} />
+        <ErrorState error={servicesFailure} onRetry={() => void servicesRead.refetch()} />
       </Screen>
     );
   }
@@ -427,7 +429,7 @@ export function BookScreen() {
         {step === 2 ? (
           <SummaryStep
             loading={quoteRead.isLoading}
-            error={quoteRead.error}
+            error={readFailure(quoteRead)}
             retry={() => void quoteRead.refetch()}
             quote={quote}
             start={draft.start}

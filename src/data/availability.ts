@@ -135,6 +135,7 @@ export type AvailabilityState = {
   isLoading: boolean;
   isFetching: boolean;
   error: unknown;
+  fetchStatus: 'fetching' | 'paused' | 'idle';
   refetch: () => Promise<unknown>;
 };
 
@@ -157,6 +158,7 @@ export function useAvailability(
     isLoading: read.isLoading,
     isFetching: read.isFetching,
     error: read.error,
+    fetchStatus: read.fetchStatus,
     refetch: read.refetch,
   };
 }

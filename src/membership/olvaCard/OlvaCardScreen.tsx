@@ -11,7 +11,7 @@ import { AtReception } from './AtReception';
 import type { StartedPayment } from './BuyCard';
 import { CardDetails } from './CardDetails';
 import { PaidResult } from './PaidResult';
-import { readFailure } from './readFailure';
+import { readFailure } from '@/data/readRules';
 
 export type OlvaCardScreenProps = { card?: string; payment?: string };
 
