@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import {
   failure,
@@ -200,6 +201,21 @@ describe('the wizard steps', () => {
     next();
     await screen.findByTestId('summary');
     expect(store().step).toBe(2);
+  });
+
+  it('opens every new step at its top, forward and back', async () => {
+    open({ items: [STONE], date: DAY, start: TEN, step: 1 });
+    await screen.findByTestId(`slot-${TEN}`);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const toTop = expect.objectContaining({ y: 0, animated: false });
+    next();
+    await screen.findByTestId('summary');
+    expect(scrollTo).toHaveBeenCalledWith(toTop);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: en.common.back }));
+    await screen.findByTestId(`slot-${TEN}`);
+    expect(scrollTo).toHaveBeenCalledWith(toTop);
+    scrollTo.mockRestore();
   });
 
   it('goes back a step with the back button and leaves with close, keeping the draft', async () => {

@@ -359,6 +359,7 @@ export function BookScreen() {
     <Screen
       keyboard
       testID="book"
+      scrollKey={step}
       header={
         <StepHeader
           step={step}

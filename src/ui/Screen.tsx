@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   RefreshControl,
@@ -27,6 +27,8 @@ export type ScreenProps = {
   keyboard?: boolean;
   edgeToEdge?: boolean;
   testID?: string;
+  /** A new value scrolls the content back to its top, as for a new step of a wizard. */
+  scrollKey?: string | number;
 };
 
 const FOOTER_MIN_BOTTOM = 12;
@@ -41,11 +43,19 @@ export function Screen({
   keyboard = false,
   edgeToEdge = false,
   testID,
+  scrollKey,
 }: ScreenProps) {
   const { rtl } = useLocale();
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const hasHeader = header !== undefined && header !== null;
+  const scroll = useRef<ScrollView>(null);
+  const keySeen = useRef(scrollKey);
+  useEffect(() => {
+    if (keySeen.current === scrollKey) return;
+    keySeen.current = scrollKey;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollKey]);
   const frame = (
     <View
       {...platformProps.direction(rtl)}
@@ -56,6 +66,7 @@ export function Screen({
       {hasHeader || edgeToEdge ? null : <View style={{ height: insets.top }} />}
       {header}
       <ScrollView
+        ref={scroll}
         {...scrollFocus}
         style={styles.fill}
         contentContainerStyle={[styles.content, edgeToEdge ? null : styles.gutter, contentStyle]}
