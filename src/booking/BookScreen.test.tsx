@@ -311,6 +311,9 @@ describe('opening from a link', () => {
       expect.objectContaining({ serviceId: 'svc-stone', variantId: 'v-stone-90' }),
     ]);
     expect(screen.getByRole('radio', { name: /90 min/ })).toBeChecked();
+    // The menu list stays closed under the treatment the link chose.
+    expect(screen.queryByText(en.explore.search)).toBeNull();
+    expect(screen.getByRole('button', { name: en.book.addAnother })).toBeTruthy();
   });
 
   it('leaves the draft as it was for a treatment it does not know', async () => {
