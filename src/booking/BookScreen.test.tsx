@@ -297,11 +297,13 @@ describe('opening from a link', () => {
       expect.objectContaining({ serviceId: 'svc-relax', variantId: 'v-relax' }),
     ]);
     expect(store().offerSlug).toBe('autumn');
-    expect(router.setParams).toHaveBeenCalledWith({
-      service: undefined,
-      variant: undefined,
-      offer: undefined,
-    });
+    await waitFor(() =>
+      expect(router.setParams).toHaveBeenCalledWith({
+        service: undefined,
+        variant: undefined,
+        offer: undefined,
+      }),
+    );
   });
 
   it('opens on the treatment step with the named option of a treatment with choices', async () => {
@@ -320,11 +322,13 @@ describe('opening from a link', () => {
     open({ items: [STONE], step: 0 }, { params: { service: 'gone' } });
     await stepShown(1);
     expect(store().items).toEqual([STONE]);
-    expect(router.setParams).toHaveBeenCalledWith({
-      service: undefined,
-      variant: undefined,
-      offer: undefined,
-    });
+    await waitFor(() =>
+      expect(router.setParams).toHaveBeenCalledWith({
+        service: undefined,
+        variant: undefined,
+        offer: undefined,
+      }),
+    );
   });
 
   it('cuts a long code to 40 characters before putting it in normal form', async () => {
@@ -336,7 +340,7 @@ describe('opening from a link', () => {
         promoCode: 'A'.repeat(39) + 'B',
       }),
     );
-    expect(router.setParams).toHaveBeenCalledWith({ code: undefined });
+    await waitFor(() => expect(router.setParams).toHaveBeenCalledWith({ code: undefined }));
   });
 });
 

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findOffer, useAppContent } from '@/data/appContent';
@@ -94,6 +94,25 @@ export function variantAlternatives(
   );
 }
 
+/**
+ * Clears route parameters a turn later: the router starts copying its state into the address only
+ * after the first page's own effects have run, so a parameter cleared at once on a first page would
+ * stay in the address and come back on a reload.
+ */
+function useClearParams(setParams: (params: Partial<BookParams>) => void) {
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback(
+    (params: Partial<BookParams>) => {
+      timers.current.push(setTimeout(() => setParams(params), 0));
+    },
+    [setParams],
+  );
+}
+
 export function BookScreen() {
   const { locale, dict } = useLocale();
   const router = useRouter();
@@ -118,6 +137,7 @@ export function BookScreen() {
   const [eligibilityTicked, setEligibilityTicked] = useState(false);
   const [termsTicked, setTermsTicked] = useState(false);
   const linkApplied = useRef(false);
+  const clearParams = useClearParams(router.setParams);
 
   const services = servicesRead.data;
   const branch = branchRead.data;
@@ -197,8 +217,8 @@ export function BookScreen() {
           offerSlug: params.offer ?? null,
         });
     }
-    router.setParams({ service: undefined, variant: undefined, offer: undefined });
-  }, [hydrated, params.service, params.variant, params.offer, services, router]);
+    clearParams({ service: undefined, variant: undefined, offer: undefined });
+  }, [hydrated, params.service, params.variant, params.offer, services, clearParams]);
 
   // A code from a link is taken once; the route forgets it at once.
   const codeParam = params.code === undefined ? undefined : String(params.code);
@@ -208,8 +228,8 @@ export function BookScreen() {
     if (code !== '') setPromoCode(code);
   }
   useEffect(() => {
-    if (codeParam !== undefined) router.setParams({ code: undefined });
-  }, [codeParam, router]);
+    if (codeParam !== undefined) clearParams({ code: undefined });
+  }, [codeParam, clearParams]);
 
   if (hydrated && !resumeDecided) {
     setResumeDecided(true);
