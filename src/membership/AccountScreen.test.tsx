@@ -9,6 +9,7 @@ import { registerForPush } from '@/data/push';
 import { dictionaries } from '@/locale/dictionary';
 import { direction } from '@/locale/direction';
 import { KEYS } from '@/storage/keys';
+import { switchState } from '@/ui/uiTestKit';
 
 import { AccountScreen, appVersion } from './AccountScreen';
 import {
@@ -57,8 +58,8 @@ function open(routes: Routes = {}) {
 }
 
 const switchOf = (testID: string) => screen.getByTestId(testID);
-const valueOf = (testID: string) => switchOf(testID).props.value as boolean;
-const isDisabled = (testID: string) => switchOf(testID).props.disabled === true;
+const valueOf = (testID: string) => switchState(switchOf(testID)).value;
+const isDisabled = (testID: string) => switchState(switchOf(testID)).disabled;
 const flip = async (testID: string, on: boolean) => {
   fireEvent(switchOf(testID), 'valueChange', on);
   await act(async () => undefined);

@@ -86,7 +86,8 @@ describe('Icon', () => {
 // react-native-svg hands colours to the native view as packed ARGB numbers, and caps and
 // joins as enum values (round is 1).
 const ROUND = 1;
-const argb = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+// Android hands colours to native views as signed 32-bit ARGB ints.
+const argb = (hex: string) => 0xff000000 | parseInt(hex.slice(1), 16);
 
 function shapesOf(node: ReactTestRendererJSON | undefined): ReactTestRendererJSON[] {
   if (!node) return [];

@@ -10,7 +10,7 @@ import { Chip } from './Chip';
 import { Choice, type ChoiceKind } from './Choice';
 import { Field } from './Field';
 import { ToggleRow } from './ToggleRow';
-import { iconsShown, renderIn, styleOf } from './uiTestKit';
+import { iconsShown, renderIn, styleOf, switchNamed, switchState } from './uiTestKit';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -177,9 +177,14 @@ describe('ToggleRow', () => {
         onValueChange={onValueChange}
       />,
     );
-    const toggle = screen.getByRole('switch', { name: 'Offers as notifications' });
-    expect(toggle.props).toMatchObject({ value: false, tintColor: light.line, onTintColor: light.primary });
-    expect(toggle.props.thumbTintColor).toBe(light.surface);
+    const toggle = switchNamed('Offers as notifications');
+    expect(switchState(toggle)).toMatchObject({
+      value: false,
+      disabled: false,
+      trackColorForFalse: light.line,
+      trackColorForTrue: light.primary,
+      thumbTintColor: light.surface,
+    });
     expect(styleOf(screen.getByText('Offers as notifications')).color).toBe(light.ink);
     expect(styleOf(screen.getByText(/turned off/)).color).toBe(light.inkMuted);
     // What the native switch sends when it is flipped.
@@ -190,8 +195,9 @@ describe('ToggleRow', () => {
   it('when disabled dims its label and ignores taps on the switch', () => {
     const onValueChange = jest.fn();
     renderIn(<ToggleRow label="Booking reminders" value onValueChange={onValueChange} disabled />);
-    const toggle = screen.getByRole('switch', { name: 'Booking reminders' });
+    const toggle = switchNamed('Booking reminders');
     expect(toggle).toBeDisabled();
+    expect(switchState(toggle)).toMatchObject({ value: true, disabled: true });
     fireEvent(toggle, 'change', { nativeEvent: { value: false } });
     expect(onValueChange).not.toHaveBeenCalled();
     expect(styleOf(screen.getByText('Booking reminders')).color).toBe(light.inkMuted);

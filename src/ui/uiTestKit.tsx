@@ -37,6 +37,24 @@ export function hostParent(element: Node): Node {
   return parent;
 }
 
+// Android's switch is the native 'AndroidSwitch' view, found by its label; these are the props it is drawn with.
+export function switchNamed(label: string) {
+  const element = screen.getByLabelText(label);
+  expect(element.props.accessibilityRole).toBe('switch');
+  return element;
+}
+
+export function switchState(element: { props: Record<string, unknown> }) {
+  const { on, enabled, trackColorForFalse, trackColorForTrue, thumbTintColor } = element.props;
+  return {
+    value: on === true,
+    disabled: enabled === false,
+    trackColorForFalse,
+    trackColorForTrue,
+    thumbTintColor,
+  };
+}
+
 // The icons drawn, by name, in drawing order.
 export function iconsShown(): IconName[] {
   return screen.UNSAFE_queryAllByType(Icon).map((icon) => icon.props.name as IconName);

@@ -13,6 +13,7 @@ import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { localizedError } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { switchNamed } from '@/ui/uiTestKit';
 
 import { resetPhone } from '../memberScreenTestKit';
 import { CARD_INFO, CUSTOMER, PLAN_5, renderWithSession, settle, storeSignedIn } from './olvaCardTestKit';
@@ -192,7 +193,7 @@ describe('buying a card', () => {
     expect(screen.getByText(en.olvaCard.mustAccept)).toBeTruthy();
     // The friend's fields are neither shown nor checked until it is a gift; then their errors show at once.
     expect(screen.queryByTestId('card-friend-name')).toBeNull();
-    fireEvent(screen.getByRole('switch', { name: en.olvaCard.gift }), 'valueChange', true);
+    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
     expect(screen.getAllByText(en.book.invalidName)).toHaveLength(2);
     expect(screen.getAllByText(en.book.invalidPhone)).toHaveLength(2);
     await settle();
@@ -211,7 +212,7 @@ describe('buying a card', () => {
   it('buys a gift: the friend is the recipient, the page opens, then the result shows', async () => {
     show();
     await fillForHerself();
-    fireEvent(screen.getByRole('switch', { name: en.olvaCard.gift }), 'valueChange', true);
+    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
     type('card-friend-name', '  Sarah ');
     type('card-friend-phone', '0551112233');
     fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
