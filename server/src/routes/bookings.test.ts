@@ -120,6 +120,16 @@ describe('book, hold, pay and confirm', () => {
     expect(nothing).toMatchObject({ status: 409, body: { error: { code: 'NOTHING_TO_PAY' } } });
   });
 
+  it('names the add-ons booked with each treatment', async () => {
+    const created = await book(TOMORROW_10, [{ variantId: IDS.massage60, addOnIds: [IDS.hotStones] }]);
+    const read = await get(created.reference, created.accessToken);
+    expect(shaped(BookingShape, read.body).items).toEqual([
+      expect.objectContaining({
+        addOns: [{ id: IDS.hotStones, nameEn: 'Hot stones', nameAr: 'أحجار ساخنة', price: 5000 }],
+      }),
+    ]);
+  });
+
   it('confirms at once when nothing is due now', async () => {
     svc.db.prepare('UPDATE settings SET value = ? WHERE key = ?').run(
       JSON.stringify({
