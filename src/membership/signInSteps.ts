@@ -81,10 +81,18 @@ export function requestFailure(error: unknown, locale: Locale, dict: Dictionary)
   return { wait, closed: false, error: text };
 }
 
-export function verifyFailure(error: unknown, locale: Locale, dict: Dictionary): string {
+/** A refused check; too many tries come with the wait before the code may be tried or sent again. */
+export function verifyFailure(
+  error: unknown,
+  locale: Locale,
+  dict: Dictionary,
+): { wait?: number; error: string } {
+  const wait = retryAfter(error);
+  if (wait !== undefined)
+    return { wait, error: fill(dict.signIn.wait, { seconds: formatNumber(wait, locale) }) };
   const rejected =
     isApiError(error) && (error.status === 400 || error.status === 401 || error.code === 'VALIDATION_FAILED');
-  return rejected ? dict.account.invalidCode : errorText(error, locale, dict.common.networkError);
+  return { error: rejected ? dict.account.invalidCode : errorText(error, locale, dict.common.networkError) };
 }
 
 export type AfterSignIn =
