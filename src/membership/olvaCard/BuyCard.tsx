@@ -25,17 +25,25 @@ const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
 export type StartedPayment = { card: string; payment: string };
 
-export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
+export type BuyCardProps = {
+  info: CardInfo;
+  // The form is handed over with the payment, so that trying again after a failed one keeps it.
+  onStarted: (started: StartedPayment, form: BuyCardForm) => void;
+  kept?: BuyCardForm;
+};
 
 /** The buying form: creates a checkout and opens its payment page, then hands over the payment to show. */
-export function BuyCard({ info, onStarted }: BuyCardProps) {
+export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
   const { locale, dict } = useLocale();
   const { customer } = useSession();
-  const [form, setForm] = useState<BuyCardForm>(() => ({
-    ...emptyBuyForm(info.plans[0]?.id ?? null),
-    name: customer?.name ?? '',
-    phone: customer?.phone ?? '',
-  }));
+  const [form, setForm] = useState<BuyCardForm>(
+    () =>
+      kept ?? {
+        ...emptyBuyForm(info.plans[0]?.id ?? null),
+        name: customer?.name ?? '',
+        phone: customer?.phone ?? '',
+      },
+  );
   const [attempted, setAttempted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>();
@@ -70,7 +78,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
     try {
       const reply = await createCardCheckout(checkoutBody(form, locale));
       await openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId });
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId }, form);
     } catch (failure) {
       setError(errorText(failure, locale, dict.common.networkError));
     } finally {

@@ -234,6 +234,25 @@ describe('buying a card', () => {
     expect(screen.queryByTestId('olva-card-buy')).toBeNull();
   });
 
+  it('keeps the gift form as typed when she tries again after a failed payment', async () => {
+    routes[`GET ${PAID_PATH}`] = () => ok(paidAnswer('void'));
+    show();
+    await fillForHerself();
+    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
+    type('card-friend-name', 'Sarah');
+    type('card-friend-phone', '0551112233');
+    fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+    pay();
+    fireEvent.press(await screen.findByTestId('card-paid-retry'));
+    await screen.findByTestId('olva-card-buy');
+    expect(
+      ['card-name', 'card-phone', 'card-friend-name', 'card-friend-phone'].map(
+        (id) => screen.getByTestId(id).props.value,
+      ),
+    ).toEqual(['Reem Alharbi', '050 999 0001', 'Sarah', '0551112233']);
+    expect(screen.getByRole('radio', { name: /10 sessions/ })).toBeChecked();
+  });
+
   it('starts one checkout however often pay is pressed', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     routes['POST /public/cards/checkout'] = () => new Promise<Reply>((resolve) => (answer = resolve));
