@@ -20,7 +20,7 @@ import { WithSession } from '@/data/sessionTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { localizedError, validationFieldText } from '@/rules';
+import { localizedError, NAME_MAX_LENGTH, validationFieldText } from '@/rules';
 import { addDays, todayLocal } from '@/rules/time';
 import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
@@ -497,6 +497,23 @@ describe('creating the booking', () => {
     expect(backend.to('/public/services').length).toBeGreaterThan(menuReads);
     next();
     expect(screen.getByText(en.book.eligibilityRequired)).toBeTruthy();
+  });
+
+  it.each([
+    ['guest.name', 'field-name', en.book.invalidName],
+    ['guest.phone', 'field-phone', en.book.invalidPhone],
+  ])('marks the field that a refusal of %s names, until she edits it', async (field, testID, text) => {
+    service.create = {
+      status: 422,
+      json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
+    };
+    onDetails();
+    expect((await screen.findByTestId('field-name')).props.maxLength).toBe(NAME_MAX_LENGTH);
+    await submitDetails();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(localizedError('VALIDATION_FAILED', 'en'))).toBeNull();
+    fireEvent.changeText(screen.getByTestId(testID), testID === 'field-name' ? 'Noura S' : '0501234568');
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows the paused card when the spa paused booking meanwhile', async () => {

@@ -34,7 +34,7 @@ import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
 
 import { BookingPaused, bookingPaused } from './BookingPaused';
-import { detailsProblems } from './bookingRequest';
+import { detailsProblems, type DetailField } from './bookingRequest';
 import { itemsForApi, useBookingStore, type BookingStep, type DraftItem } from './bookingStore';
 import { DetailsStep } from './DetailsStep';
 import { SlotPicker, type VariantAlternative } from './SlotPicker';
@@ -136,6 +136,7 @@ export function BookScreen() {
   const [codeSeen, setCodeSeen] = useState<string | undefined>(undefined);
   const [eligibilityTicked, setEligibilityTicked] = useState(false);
   const [termsTicked, setTermsTicked] = useState(false);
+  const [refusedField, setRefusedField] = useState<DetailField | undefined>();
   const linkApplied = useRef(false);
   const clearParams = useClearParams(router.setParams);
 
@@ -302,6 +303,7 @@ export function BookScreen() {
     setSubmitPhase,
     setRedeemPoints,
     setEligibilityTicked,
+    setRefusedField,
     onPaused,
     readQuoteAgain: () => void quoteRead.refetch(),
     readServicesAgain: () => void servicesRead.refetch(),
@@ -474,9 +476,13 @@ export function BookScreen() {
         {step === 3 ? (
           <DetailsStep
             details={draft.details}
-            onDetails={draft.setDetails}
+            onDetails={(change) => {
+              if (refusedField && refusedField in change) setRefusedField(undefined);
+              draft.setDetails(change);
+            }}
             problems={problems}
             showErrors={showErrors}
+            refused={refusedField}
             conditions={conditions}
             termsTicked={termsTicked}
             onToggleTerms={() => setTermsTicked(!termsTicked)}

@@ -15,6 +15,7 @@ import {
   testService,
   type TestService,
 } from '../bookingTestKit';
+import { NAME_MAX_LENGTH } from '../../../src/rules/names';
 import { issueSession } from '../sessions';
 
 const MINUTE = 60_000;
@@ -593,6 +594,15 @@ describe('bad input and closed doors', () => {
       'a phone that is not a number',
       { body: bookingBody(TOMORROW_10, MASSAGE, { guest: { ...GUEST, phone: '12ab' } }) },
       'guest.phone',
+    ],
+    [
+      'a name longer than the form takes',
+      {
+        body: bookingBody(TOMORROW_10, MASSAGE, {
+          guest: { ...GUEST, name: 'N'.repeat(NAME_MAX_LENGTH + 1) },
+        }),
+      },
+      'guest.name',
     ],
     [
       'a one-letter name',

@@ -8,6 +8,7 @@ import { useSession } from '@/data/session';
 import { formatMonths, formatSAR, formatSessions } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill } from '@/locale/text';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
@@ -18,7 +19,14 @@ import { Field } from '@/ui/Field';
 import { Notice } from '@/ui/Notice';
 import { ToggleRow } from '@/ui/ToggleRow';
 
-import { buyFormErrors, checkoutBody, emptyBuyForm, type BuyCardForm } from './buyForm';
+import {
+  buyFormErrors,
+  checkoutBody,
+  emptyBuyForm,
+  refusedBuyField,
+  type BuyCardForm,
+  type BuyFormErrors,
+} from './buyForm';
 import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
@@ -47,6 +55,7 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
   const [attempted, setAttempted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [refused, setRefused] = useState<BuyFormErrors>({});
   // Set at once on a press, so a second press before the next draw cannot start a second checkout.
   const busy = useRef(false);
 
@@ -64,9 +73,13 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
   }
 
   const errors = buyFormErrors(form, dict);
-  const shown = attempted ? errors : {};
+  const shown = { ...(attempted ? errors : {}), ...refused };
   const chosen = info.plans.find((plan) => plan.id === form.planId);
-  const change = (part: Partial<BuyCardForm>) => setForm((now) => ({ ...now, ...part }));
+  const change = (part: Partial<BuyCardForm>) => {
+    // Editing a field the backend refused lifts its complaint.
+    if (Object.keys(part).some((key) => key in refused)) setRefused({});
+    setForm((now) => ({ ...now, ...part }));
+  };
 
   const pay = async () => {
     if (busy.current) return;
@@ -80,7 +93,9 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
       await openCheckout(reply.checkoutUrl);
       onStarted({ card: reply.cardNumber, payment: reply.paymentId }, form);
     } catch (failure) {
-      setError(errorText(failure, locale, dict.common.networkError));
+      const named = refusedBuyField(failure, dict);
+      if (named) setRefused({ [named.field]: named.text });
+      else setError(errorText(failure, locale, dict.common.networkError));
     } finally {
       busy.current = false;
       setLoading(false);
@@ -113,6 +128,7 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
         autoComplete="name"
         textContentType="name"
         autoCapitalize="words"
+        maxLength={SHORT_NAME_MAX_LENGTH}
       />
       <Field
         testID="card-phone"
@@ -142,6 +158,7 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
             onChangeText={(friendName) => change({ friendName })}
             error={shown.friendName}
             autoCapitalize="words"
+            maxLength={SHORT_NAME_MAX_LENGTH}
           />
           <Field
             testID="card-friend-phone"

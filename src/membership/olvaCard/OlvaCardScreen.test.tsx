@@ -11,7 +11,7 @@ import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
 import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { localizedError } from '@/rules';
+import { localizedError, SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
 
@@ -306,6 +306,30 @@ describe('buying a card', () => {
     routes['POST /public/cards/checkout'] = () => ok(CHECKOUT);
     pay();
     await screen.findByTestId('card-paid-active');
+  });
+
+  it.each([
+    ['buyerName', 'card-name', en.book.invalidName],
+    ['recipientName', 'card-friend-name', en.book.invalidName],
+    ['recipientPhone', 'card-friend-phone', en.book.invalidPhone],
+  ])('marks the field that a refusal of %s names, until she edits it', async (field, testID, text) => {
+    routes['POST /public/cards/checkout'] = () => ({
+      status: 422,
+      json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
+    });
+    show();
+    await fillForHerself();
+    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
+    type('card-friend-name', 'Sarah');
+    type('card-friend-phone', '0551112233');
+    for (const name of ['card-name', 'card-friend-name']) {
+      expect(screen.getByTestId(name).props.maxLength).toBe(SHORT_NAME_MAX_LENGTH);
+    }
+    pay();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(localizedError('VALIDATION_FAILED', 'en'))).toBeNull();
+    type(testID, testID === 'card-friend-phone' ? '0551112234' : 'Sarah Q');
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('gives up on a checkout that gets no reply in time, and opens nothing', async () => {
