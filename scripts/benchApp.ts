@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { getConfig } from 'expo/config';
+
 import { launchBrowser, openPhone } from '../e2e/support/browser';
 import { slotPickerLine } from './benchSlotPicker';
 import { startLocalService } from './localService';
@@ -120,14 +122,21 @@ async function writeBareApp(): Promise<void> {
     dependencies: pkg.dependencies,
   };
   await writeFile(join(BARE, 'package.json'), JSON.stringify(bare, null, 2));
-  const app = JSON.parse(await readFile(join(ROOT, 'app.json'), 'utf8')) as {
-    expo: { plugins: (string | [string, Record<string, unknown>])[] } & Record<string, unknown>;
+  // The bare app takes the same JavaScript-side configuration; the native plugins do not touch the bundle.
+  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
+  const app = {
+    expo: {
+      name: 'olva-bare',
+      slug: 'olva-bare',
+      web: exp.web,
+      experiments: exp.experiments,
+      plugins: (exp.plugins ?? []).flatMap((plugin): (string | [string, object])[] => {
+        const name = Array.isArray(plugin) ? plugin[0] : plugin;
+        if (typeof name !== 'string') return [];
+        return name === 'expo-router' ? [['expo-router', { root: './routes' }]] : [name];
+      }),
+    },
   };
-  app.expo.plugins = app.expo.plugins.map((plugin) =>
-    Array.isArray(plugin) && plugin[0] === 'expo-router'
-      ? ['expo-router', { ...plugin[1], root: './routes' }]
-      : plugin,
-  );
   await writeFile(join(BARE, 'app.json'), JSON.stringify(app, null, 2));
   await cp(join(ROOT, 'tsconfig.json'), join(BARE, 'tsconfig.json'));
   await writeFile(join(BARE, 'metro.config.js'), BARE_METRO);

@@ -8,7 +8,7 @@ export const DIST = join(ROOT, 'dist');
 // What goes into the bundle: a change to any of these makes an older build stale.
 const SOURCES = [
   'src',
-  'app.json',
+  'app.config.ts',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

@@ -191,6 +191,13 @@ function firstName(name: string): string | undefined {
   return first ? first : undefined;
 }
 
+/** The number of the card a payment pays for, for the link back to the app's result screen. */
+export function cardNumberOf(db: Db, cardId: string): string | null {
+  const row = db.prepare('SELECT number FROM prepaid_cards WHERE id = ?').get(cardId) as
+    Pick<CardRow, 'number'> | undefined;
+  return row?.number ?? null;
+}
+
 /** The paid result of a card and one of its payments (GET "/public/cards/paid"); 404 when they do not match. */
 export function cardPaid(deps: AppDeps, number: string, paymentId: string): Record<string, unknown> {
   const { db } = deps;

@@ -29,6 +29,8 @@ export interface AppDeps {
   mediaCacheDir?: string;
   /** The ffmpeg that makes the uploaded film ("ffmpeg" from PATH by default); null: there is none. */
   ffmpeg?: string | null;
+  /** SHA-256 fingerprints of the certificates the Android app is signed with, for the site's asset links. */
+  appCertFingerprints?: readonly string[];
   /** Key for the HMAC of short codes (sign-in and desk codes); a random one per process when absent. */
   codeSecret?: string;
 }

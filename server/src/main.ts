@@ -1,7 +1,7 @@
 // Starts the local spa service: `tsx server/src/main.ts [--port 8787] [--host 127.0.0.1] [--data DIR] [--reset]
-// [--memory] [--no-dev] [--cors ORIGIN,ORIGIN] [--site-url URL]`. Each flag may also come from the environment
-// (PORT, HOST, SERVICE_DATA_DIR, SERVICE_RESET=1, SERVICE_MEMORY=1, SERVICE_DEV=0, SERVICE_CORS_ORIGINS,
-// SERVICE_SITE_URL); a flag wins over the environment.
+// [--memory] [--no-dev] [--cors ORIGIN,ORIGIN] [--site-url URL] [--app-cert-sha256 FP,FP]`. Each flag may also
+// come from the environment (PORT, HOST, SERVICE_DATA_DIR, SERVICE_RESET=1, SERVICE_MEMORY=1, SERVICE_DEV=0,
+// SERVICE_CORS_ORIGINS, SERVICE_SITE_URL, SERVICE_APP_CERT_SHA256); a flag wins over the environment.
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -21,6 +21,24 @@ export interface ServiceOptions {
   devMode: boolean;
   corsOrigins: string[];
   siteUrl: string | null;
+  appCertFingerprints: string[];
+}
+
+// A certificate's SHA-256 as Android writes it: 32 bytes in hexadecimal, joined by ":".
+const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
+
+const list = (text: string | undefined): string[] =>
+  (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+function fingerprints(text: string | undefined): string[] {
+  return list(text).map((given) => {
+    const fingerprint = given.toUpperCase();
+    if (!FINGERPRINT.test(fingerprint)) throw new Error(`not a SHA-256 certificate fingerprint: ${given}`);
+    return fingerprint;
+  });
 }
 
 const truthy = (v: string | undefined) => v !== undefined && /^(1|true|yes|on)$/i.test(v);
@@ -41,6 +59,7 @@ export function readOptions(
       'no-dev': { type: 'boolean' },
       cors: { type: 'string' },
       'site-url': { type: 'string' },
+      'app-cert-sha256': { type: 'string' },
     },
     strict: true,
   });
@@ -57,13 +76,9 @@ export function readOptions(
     devMode: values['no-dev']
       ? false
       : (values.dev ?? !(env.SERVICE_DEV !== undefined && !truthy(env.SERVICE_DEV))),
-    corsOrigins: cors
-      ? cors
-          .split(',')
-          .map((o) => o.trim())
-          .filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
+    corsOrigins: cors ? list(cors) : DEFAULT_CORS_ORIGINS,
     siteUrl: values['site-url'] ?? env.SERVICE_SITE_URL ?? null,
+    appCertFingerprints: fingerprints(values['app-cert-sha256'] ?? env.SERVICE_APP_CERT_SHA256),
   };
 }
 
@@ -89,6 +104,7 @@ export function startService(options: ServiceOptions) {
     },
     logger: consoleLogger,
     corsOrigins: options.corsOrigins,
+    appCertFingerprints: options.appCertFingerprints,
   };
   const app = createApp(deps);
   const server = serve({ fetch: app.fetch, port: options.port, hostname: options.host }, (info) => {

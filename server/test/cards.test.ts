@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { appPaymentLink } from '../../src/rules/appIdentity';
 import { cardValidUntil } from '../../src/rules/cardPlans';
 import { todayLocal } from '../../src/rules/time';
 import { SEED_PHONES } from '../src/seed/members';
@@ -81,6 +82,16 @@ describe('prepaid cards', () => {
     });
     const inbox = (await s.call('GET', '/public/me/messages', { token })).body.messages;
     expect(inbox[0].text).toContain(cardNumber);
+  });
+
+  it("offers the app's own result screen from the payment page once the tester has answered", async () => {
+    const s = makeService();
+    const { checkoutUrl, cardNumber, paymentId } = (await checkout(s)).body;
+    const page = async () => (await s.request('GET', new URL(checkoutUrl).pathname)).body as string;
+    expect(await page()).not.toContain('pay-back-to-app');
+    await press(s, checkoutUrl, 'pay');
+    const link = appPaymentLink({ kind: 'card', card: cardNumber, payment: paymentId });
+    expect(await page()).toContain(`id="pay-back-to-app" href="${link.replace(/&/g, '&#38;')}"`);
   });
 
   it('reports a failed payment as failed and issues no card', async () => {

@@ -8,6 +8,11 @@ import { join } from 'node:path';
 import { DEFAULT_CORS_ORIGINS } from '../src/app';
 import { readOptions, startService, type ServiceOptions } from '../src/main';
 
+const FP = Array.from({ length: 32 }, (_, i) =>
+  (i * 7 + 16).toString(16).toUpperCase().padStart(2, '0'),
+).join(':');
+const FP2 = FP.replace(/^../, 'AB');
+
 describe('options', () => {
   it.each([
     ['defaults', [], {}, { port: 8787, host: '127.0.0.1', reset: false, memory: false, devMode: true }],
@@ -31,6 +36,19 @@ describe('options', () => {
       {},
       { corsOrigins: ['http://a.test:1', 'http://b.test:2'] },
     ],
+    ['no app certificate', [], {}, { appCertFingerprints: [] }],
+    [
+      "the app's certificates, written in either case",
+      ['--app-cert-sha256', `${FP.toLowerCase()}, ${FP2}`],
+      {},
+      { appCertFingerprints: [FP, FP2] },
+    ],
+    [
+      "the app's certificate from the environment",
+      [],
+      { SERVICE_APP_CERT_SHA256: FP },
+      { appCertFingerprints: [FP] },
+    ],
   ])('reads %s', (_label, argv, env, expected) => {
     expect(readOptions(argv, env)).toMatchObject(expected);
   });
@@ -41,7 +59,13 @@ describe('options', () => {
     expect(options.dataDir).toMatch(/server[\\/]data$/);
   });
 
-  it.each([[['--port', 'abc']], [['--port', '70000']], [['--unknown']]])('refuses %j', (argv) => {
+  it.each([
+    [['--port', 'abc']],
+    [['--port', '70000']],
+    [['--unknown']],
+    [['--app-cert-sha256', FP.slice(3)]],
+    [['--app-cert-sha256', FP.replace(/:/g, '')]],
+  ])('refuses %j', (argv) => {
     expect(() => readOptions(argv, {})).toThrow();
   });
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import sharp from 'sharp';
 
+import { ANDROID_PACKAGE } from '../../src/rules/appIdentity';
 import { SITE_PHOTOS } from '../src/media';
 import { makeService } from './harness';
 
@@ -137,5 +138,26 @@ describe('the release record from the browser build', () => {
     expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
     const other = await s.request('GET', '/downloads/app.json', { headers: { origin: 'http://evil.test' } });
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('asset links', () => {
+  const FP = Array(32).fill('AB').join(':');
+
+  it("vouches for the app's package signed with the configured certificate", async () => {
+    const res = await makeService({ appCertFingerprints: [FP] }).app.request('/.well-known/assetlinks.json');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: ANDROID_PACKAGE, sha256_cert_fingerprints: [FP] },
+      },
+    ]);
+  });
+
+  it('vouches for no app without a certificate', async () => {
+    const res = await s.app.request('/.well-known/assetlinks.json');
+    expect(await res.json()).toEqual([]);
   });
 });

@@ -47,6 +47,8 @@ describe('a film card', () => {
     expect(screen.queryByTestId('film-player')).toBeNull();
     fireEvent.press(screen.getByTestId('film-play'));
     expect(screen.getByTestId('film-player')).toHaveProp('accessibilityLabel', 'A visit');
+    // Drawn as a texture, so the frame's rounded corners clip it.
+    expect(screen.getByTestId('film-player')).toHaveProp('surfaceType', 'textureView');
     expect(players).toHaveLength(1);
     expect(players[0]).toMatchObject({
       source: 'https://spa.test/film.mp4',
@@ -83,6 +85,10 @@ describe('the hero film', () => {
     const player = players[0]!;
     expect(player).toMatchObject({ loop: true, muted: true, playing: true });
     expect(screen.getByTestId('hero-film', { includeHiddenElements: true })).toHaveStyle({ opacity: 1 });
+    expect(screen.getByTestId('hero-film', { includeHiddenElements: true })).toHaveProp(
+      'surfaceType',
+      'textureView',
+    );
     rerender(<HeroFilm uri="https://spa.test/film.mp4" playing={false} />);
     expect(player.playing).toBe(false);
     expect(screen.queryByTestId('hero-film', { includeHiddenElements: true })).toBeNull();

@@ -26,6 +26,9 @@ export function HeroFilm({ uri, playing }: HeroFilmProps) {
       nativeControls={false}
       allowsPictureInPicture={false}
       contentFit="cover"
+      // A texture follows the layer's opacity, so the poster shows through until frames run; the default
+      // surface is drawn in its own window and ignores it on Android.
+      surfaceType="textureView"
       aria-hidden
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"

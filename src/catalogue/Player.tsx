@@ -22,6 +22,8 @@ export function Player({ uri, title }: PlayerProps) {
       contentFit="contain"
       fullscreenOptions={{ enable: true }}
       allowsPictureInPicture
+      // A texture is clipped by the card's rounded corners; the default surface draws over them on Android.
+      surfaceType="textureView"
       accessibilityLabel={title}
       style={StyleSheet.absoluteFill}
     />

@@ -44,3 +44,46 @@ export function resolveSettings(raw: RawSettings): BuildSettings {
     SPA_PHONE_E164: phone !== undefined && SAUDI_E164.test(phone) ? phone : LOCAL_SPA_PHONE_E164,
   };
 }
+
+// The only hosts a build may reach over plain http: this machine, and the machine running the local spa
+// service as the Android emulator sees it. The build refuses any other http address, and the phone's network
+// rules allow plain http to these alone.
+export const PLAIN_HTTP_HOSTS = ['127.0.0.1', 'localhost', '10.0.2.2'] as const;
+
+export type WebOrigin = { scheme: 'http' | 'https'; host: string; port?: string; path: string };
+
+// Read without URL: the app's runtime has no full URL parser, and this file is shared with the build.
+const WEB_ADDRESS = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::([0-9]{1,5}))?(\/[^?#]*)?$/i;
+
+export function webOrigin(url: string): WebOrigin | undefined {
+  const match = WEB_ADDRESS.exec(url);
+  if (!match) return undefined;
+  const [, scheme = '', host = '', port, path = ''] = match;
+  return {
+    scheme: scheme.toLowerCase() === 'https' ? 'https' : 'http',
+    host: host.toLowerCase(),
+    ...(port ? { port } : {}),
+    path,
+  };
+}
+
+export const isLocalOrigin = (origin: WebOrigin): boolean =>
+  origin.scheme === 'http' && (PLAIN_HTTP_HOSTS as readonly string[]).includes(origin.host);
+
+/** Why a build must not be made with these settings, one line each; empty when they are fine. */
+export function settingsProblems(settings: BuildSettings): string[] {
+  const problems: string[] = [];
+  const check = (name: string, url: string, bare: boolean) => {
+    const origin = webOrigin(url);
+    if (!origin) problems.push(`${name} "${url}" is not an http or https address.`);
+    else if (origin.scheme === 'http' && !isLocalOrigin(origin))
+      problems.push(
+        `${name} "${url}" is plain http on ${origin.host}: use https, or one of ${PLAIN_HTTP_HOSTS.join(', ')} for the local spa service.`,
+      );
+    else if (bare && origin.path !== '')
+      problems.push(`${name} "${url}" has a path: the site's links open the app only from the site's root.`);
+  };
+  check('EXPO_PUBLIC_SITE_URL', settings.SITE_URL, true);
+  check('EXPO_PUBLIC_API_URL', settings.API_URL, false);
+  return problems;
+}

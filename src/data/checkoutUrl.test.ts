@@ -21,6 +21,11 @@ describe('safeCheckoutUrl', () => {
       'http://LOCALHOST:8787/pay/p1',
       'http://localhost:8787/backend',
     ],
+    [
+      "http on the emulator's address of the machine",
+      'http://10.0.2.2:8787/pay/p1',
+      'http://10.0.2.2:8787/backend',
+    ],
     ['http on [::1] with a [::1] backend', 'http://[::1]:8787/pay/p1', 'http://[::1]:8787/backend'],
     ['http on 127.1.2.3 with a 127.1.2.3 backend', 'http://127.1.2.3/pay', 'http://127.1.2.3:80/backend'],
   ];
@@ -33,6 +38,7 @@ describe('safeCheckoutUrl', () => {
     ['http on another loopback host than the backend', 'http://localhost:8787/pay/p1', LOCAL_BACKEND],
     ['http on the live backend host', 'http://olva.example/pay/p1', LIVE_BACKEND],
     ['http on a private address', 'http://192.168.1.10/pay', LOCAL_BACKEND],
+    ["http on the emulator's address with a loopback backend", 'http://10.0.2.2:8787/pay/p1', LOCAL_BACKEND],
     ['http with user info hiding the host', 'http://127.0.0.1@evil.example/pay', LOCAL_BACKEND],
     ['http on a look-alike host', 'http://127.0.0.1.evil.example/pay', LOCAL_BACKEND],
     ['loopback octet out of range', 'http://127.0.0.256/pay', 'http://127.0.0.256/backend'],

@@ -1,10 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import type { ApiError } from './api';
+import { PLAIN_HTTP_HOSTS } from './buildSettings';
 import { API_URL } from './config';
 
 // A payment page address comes from outside the app, so it is opened only when it is plainly a web page:
-// any "https:" address, or "http:" on the loopback host the build's own backend runs on (a local service).
+// any "https:" address, or "http:" on the local host the build's own backend runs on (a local service, also
+// as the Android emulator reaches it).
 
 type WebAddress = { scheme: 'http' | 'https'; host: string };
 
@@ -25,8 +27,8 @@ function webAddress(url: string): WebAddress | undefined {
   return { scheme: scheme.toLowerCase() === 'https' ? 'https' : 'http', host: host.toLowerCase() };
 }
 
-function isLoopback(host: string): boolean {
-  if (host === 'localhost' || host === '[::1]') return true;
+function isLocalHost(host: string): boolean {
+  if ((PLAIN_HTTP_HOSTS as readonly string[]).includes(host) || host === '[::1]') return true;
   const octets = IPV4_LOOPBACK.exec(host);
   return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
 }
@@ -38,7 +40,9 @@ export function safeCheckoutUrl(url: unknown, backendUrl: string = API_URL): str
   if (!address) return undefined;
   if (address.scheme === 'https') return url;
   const backend = webAddress(backendUrl);
-  return backend !== undefined && isLoopback(address.host) && backend.host === address.host ? url : undefined;
+  return backend !== undefined && isLocalHost(address.host) && backend.host === address.host
+    ? url
+    : undefined;
 }
 
 const refused = (message: string): ApiError => ({ status: 0, code: 'INTERNAL', message });

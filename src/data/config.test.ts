@@ -1,4 +1,10 @@
-import { LOCAL_SITE_URL, LOCAL_SPA_PHONE_E164, resolveSettings, type BuildSettings } from './buildSettings';
+import {
+  LOCAL_SITE_URL,
+  LOCAL_SPA_PHONE_E164,
+  resolveSettings,
+  settingsProblems,
+  type BuildSettings,
+} from './buildSettings';
 
 const ENV_NAMES = ['EXPO_PUBLIC_API_URL', 'EXPO_PUBLIC_SITE_URL', 'EXPO_PUBLIC_SPA_PHONE'] as const;
 const savedEnv = Object.fromEntries(ENV_NAMES.map((name) => [name, process.env[name]]));
@@ -59,6 +65,48 @@ describe('resolveSettings', () => {
       expect(resolveSettings({ spaPhone }).SPA_PHONE_E164).toBe(LOCAL_SPA_PHONE_E164);
     },
   );
+});
+
+describe('settingsProblems', () => {
+  const settings = (siteUrl: string, apiUrl = `${siteUrl}/backend`) => resolveSettings({ siteUrl, apiUrl });
+
+  it.each([
+    ['the local service', LOCAL_SITE_URL],
+    ['localhost on another port', 'http://localhost:9000'],
+    ["the emulator's address of this machine", 'http://10.0.2.2:8787'],
+    ['a published https site', 'https://spa.example.com'],
+    ['https in capitals', 'HTTPS://Spa.Example.com'],
+  ])('accepts %s', (_, site) => {
+    expect(settingsProblems(settings(site))).toEqual([]);
+  });
+
+  it.each<[string, BuildSettings, string[]]>([
+    [
+      'a plain http site elsewhere',
+      settings('http://spa.example.com'),
+      ['EXPO_PUBLIC_SITE_URL "http://spa.example.com" is plain http', 'EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'a plain http backend on the local network',
+      settings('https://spa.example.com', 'http://192.168.1.20:8787/backend'),
+      ['EXPO_PUBLIC_API_URL "http://192.168.1.20:8787/backend" is plain http on 192.168.1.20'],
+    ],
+    [
+      'a host that only begins like a local one',
+      settings('http://127.0.0.1.example.com'),
+      ['plain http on 127.0.0.1.example.com', 'EXPO_PUBLIC_API_URL'],
+    ],
+    [
+      'an address that is not a web one',
+      settings('ftp://spa.example.com'),
+      ['is not an http or https', 'EXPO_PUBLIC_API_URL'],
+    ],
+    ['a site below a path', settings('https://spa.example.com/olva'), ['has a path']],
+  ])('refuses %s', (_, given, words) => {
+    const problems = settingsProblems(given);
+    expect(problems).toHaveLength(words.length);
+    words.forEach((word, i) => expect(problems[i]).toContain(word));
+  });
 });
 
 const load = (file: './config' | './config.web'): BuildSettings => {

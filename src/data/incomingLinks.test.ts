@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { appPaymentLink } from '@/rules/appIdentity';
 import { KEYS } from '@/storage/keys';
 
 import { redirectSystemPath, rewriteIncomingPath } from './incomingLinks';
@@ -16,6 +17,13 @@ describe('rewriteIncomingPath', () => {
     ['the Arabic menu page', `${SITE}/ar/menu`, '/explore'],
     ['the menu page with a trailing slash only', `${SITE}/menu/`, '/explore'],
     ['a pay link in the app scheme', 'olva://booking/OV-123/paid', '/pay/OV-123'],
+    // The links the payment page offers once a payment has an outcome.
+    ["a booking's payment result", appPaymentLink({ kind: 'booking', reference: 'OV-123' }), '/pay/OV-123'],
+    [
+      "a prepaid card's payment result",
+      appPaymentLink({ kind: 'card', card: 'OC12345678', payment: 'pay_ab12' }),
+      '/olva-card?card=OC12345678&payment=pay_ab12',
+    ],
     ['a booking page', `${SITE}/booking/OV-123`, '/bookings/OV-123'],
     ['the bare booking page, left for not-found', `${SITE}/booking`, '/booking'],
     ['a paid booking page on the site', `${SITE}/en/booking/OV-9/paid/`, '/pay/OV-9'],

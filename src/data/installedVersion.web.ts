@@ -1,8 +1,6 @@
-import app from '../../app.json';
+import { APP_VERSION_CODE } from '@/rules/appIdentity';
 
-// The browser build's configuration leaves out the Android section; it previews that same app, so the
-// version code is read from the app's configuration file itself.
+// The browser build previews that same app, so it reports the version code the Android build carries.
 export function installedVersionCode(): number | undefined {
-  const code: unknown = (app.expo as { android?: { versionCode?: unknown } }).android?.versionCode;
-  return typeof code === 'number' ? code : undefined;
+  return APP_VERSION_CODE;
 }

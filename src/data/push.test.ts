@@ -13,9 +13,21 @@ jest.mock('expo-device', () => ({
   },
 }));
 
+// What the build put in the app's configuration: the push project of app.config.ts, or that of the build service.
+const mockConfig: { extra: Record<string, unknown>; easProjectId: string | undefined } = {
+  extra: {},
+  easProjectId: undefined,
+};
 jest.mock('expo-constants', () => ({
   __esModule: true,
-  default: { expoConfig: { extra: { eas: { projectId: 'project-7' } } }, easConfig: null },
+  default: {
+    get expoConfig() {
+      return { extra: mockConfig.extra };
+    },
+    get easConfig() {
+      return mockConfig.easProjectId ? { projectId: mockConfig.easProjectId } : null;
+    },
+  },
 }));
 
 jest.mock('expo-notifications', () => ({
@@ -42,6 +54,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   mockDevice.isDevice = true;
+  mockConfig.extra = { eas: { projectId: 'project-7' } };
+  mockConfig.easProjectId = undefined;
   mocked.getPermissionsAsync.mockResolvedValue(permission(true));
   mocked.requestPermissionsAsync.mockResolvedValue(permission(true));
   apiMock.mockResolvedValue(undefined);
@@ -76,6 +90,25 @@ describe('registerForPush', () => {
     await expect(registerForPush('en')).resolves.toEqual({ ok: false, reason: 'unsupported' });
     expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
     expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ['no push project at all', {}, undefined],
+    ['a blank project id', { eas: { projectId: '' } }, undefined],
+  ])('a build with %s is unsupported before any question', async (_, extra, easProjectId) => {
+    mockConfig.extra = extra;
+    mockConfig.easProjectId = easProjectId;
+    await expect(registerForPush('en')).resolves.toEqual({ ok: false, reason: 'unsupported' });
+    expect(mocked.setNotificationChannelAsync).not.toHaveBeenCalled();
+    expect(mocked.getPermissionsAsync).not.toHaveBeenCalled();
+    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it("takes the build service's project when the configuration names none", async () => {
+    mockConfig.extra = {};
+    mockConfig.easProjectId = 'service-project';
+    await expect(registerForPush('en')).resolves.toMatchObject({ ok: true });
+    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'service-project' });
   });
 
   it('is denied when the guest refuses, storing and sending nothing', async () => {

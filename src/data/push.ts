@@ -20,7 +20,9 @@ function projectId(): string | undefined {
 
 // Never fails outward: every problem becomes a reason the account tab can word.
 export const registerForPush = (async (locale) => {
-  if (!Device.isDevice) return { ok: false, reason: 'unsupported' };
+  // A build made without the push project's settings can never get a token: say so before asking anything.
+  const id = projectId();
+  if (!Device.isDevice || id === undefined) return { ok: false, reason: 'unsupported' };
 
   let token: string;
   try {
@@ -31,8 +33,7 @@ export const registerForPush = (async (locale) => {
     let permission = await Notifications.getPermissionsAsync();
     if (!permission.granted) permission = await Notifications.requestPermissionsAsync();
     if (!permission.granted) return { ok: false, reason: 'denied' };
-    const id = projectId();
-    token = (await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined)).data;
+    token = (await Notifications.getExpoPushTokenAsync({ projectId: id })).data;
     await kv.set(KEYS.pushToken, token);
   } catch {
     return failed;

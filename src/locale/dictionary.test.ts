@@ -62,7 +62,7 @@ const SECTIONS: readonly [string, number][] = [
   ['booking', 50],
   ['paid', 14],
   ['bookings', 8],
-  ['account', 51],
+  ['account', 52],
   ['signIn', 22],
   ['inbox', 7],
   ['welcome', 14],
@@ -268,13 +268,13 @@ describe('the shape both dictionaries share', () => {
     }
   });
 
-  it.each(LANGUAGES)('%s holds 553 keys in its sections and 594 texts in all', (_, dict) => {
+  it.each(LANGUAGES)('%s holds 554 keys in its sections and 595 texts in all', (_, dict) => {
     const sectionKeys = SECTIONS.reduce(
       (sum, [section]) => sum + Object.keys(dict[section as keyof Dictionary]).length,
       0,
     );
-    expect(sectionKeys).toBe(553);
-    expect(leaves(dict)).toHaveLength(594);
+    expect(sectionKeys).toBe(554);
+    expect(leaves(dict)).toHaveLength(595);
   });
 
   it.each([

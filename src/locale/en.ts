@@ -369,6 +369,7 @@ export const en = {
     prefsUnavailable: 'Notification settings are not available yet. They will appear here soon.',
     pushDenied: "Notifications are turned off for OLVA in your phone's settings.",
     pushUnsupported: 'Notifications need the OLVA app on a phone.',
+    openSettings: "Open the phone's settings",
     legal: 'Terms and privacy',
     terms: 'Booking terms',
     privacy: 'Privacy notice',

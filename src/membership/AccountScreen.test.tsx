@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
+import { Linking } from 'react-native';
 
 import { failure, ok, records, type Reply } from '@/data/accessorTestKit';
 import { silverCard } from '@/data/memberCardTestKit';
@@ -208,6 +209,21 @@ describe('signed in', () => {
     expect(valueOf('pref-offers-push')).toBe(false);
     expect(puts()).toHaveLength(0);
     expect(registerForPush).toHaveBeenCalledWith('en');
+    // Only a refusal can be undone, and only in the phone's settings.
+    expect(screen.queryByTestId('pref-push-settings') !== null).toBe(reason === 'denied');
+  });
+
+  it("offers the phone's settings after a refusal, and drops the offer with the note", async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    jest.mocked(registerForPush).mockResolvedValue({ ok: false, reason: 'denied' });
+    open({ 'PUT /public/me/preferences': ok({}) });
+    await screen.findByTestId('pref-offers-push');
+    await flip('pref-offers-push', true);
+    fireEvent.press(await screen.findByText(en.account.openSettings));
+    expect(openSettings).toHaveBeenCalledTimes(1);
+    jest.mocked(registerForPush).mockResolvedValue({ ok: true, token: 't', registered: true });
+    await flip('pref-offers-push', true);
+    await waitFor(() => expect(screen.queryByTestId('pref-push-settings')).toBeNull());
   });
 
   it('sends offers as notifications once the phone is registered', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { errorText } from '@/data/api';
 import { usePreferences, useSavePreferences, type Preferences } from '@/data/preferences';
@@ -7,6 +7,7 @@ import { registerForPush, type PushRegistration } from '@/data/push';
 import type { Dictionary } from '@/locale/dictionary';
 import { useLocale } from '@/locale/LocaleProvider';
 import { space } from '@/theme/metrics';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Hairline } from '@/ui/Hairline';
 import { Loading } from '@/ui/Loading';
@@ -71,6 +72,17 @@ export function NotificationSettings() {
         onValueChange={(on) => void changePush(on)}
         testID="pref-offers-push"
       />
+      {note === dict.account.pushDenied ? (
+        // Once refused for good, Android no longer asks: only the app's page in the phone's settings turns it on.
+        <Button
+          kind="link"
+          small
+          label={dict.account.openSettings}
+          onPress={() => void Linking.openSettings().catch(() => undefined)}
+          style={styles.settings}
+          testID="pref-push-settings"
+        />
+      ) : null}
       <Hairline />
       <ToggleRow
         label={dict.account.remindersWhatsapp}
@@ -85,4 +97,4 @@ export function NotificationSettings() {
   );
 }
 
-const styles = StyleSheet.create({ card: { gap: space.xs } });
+const styles = StyleSheet.create({ card: { gap: space.xs }, settings: { alignSelf: 'flex-start' } });

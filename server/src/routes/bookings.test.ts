@@ -15,6 +15,7 @@ import {
   testService,
   type TestService,
 } from '../bookingTestKit';
+import { appPaymentLink } from '../../../src/rules/appIdentity';
 import { NAME_MAX_LENGTH } from '../../../src/rules/names';
 import { issueSession } from '../sessions';
 
@@ -698,10 +699,14 @@ describe('the payment page', () => {
     const open = await svc.request('GET', `/pay/${out.body.paymentId}`);
     expect(open.body).toContain(created.reference);
     expect(open.body).toContain('data-status="initiated"');
+    expect(open.body).not.toContain('pay-back-to-app');
     await svc.pay(out.body.paymentId, 'pay');
     const done = await svc.request('GET', `/pay/${out.body.paymentId}`);
     expect(done.body).toContain('data-status="paid"');
     expect(done.body).not.toContain('id="pay-pay"');
+    // The way back opens the booking's own payment result in the app.
+    const link = appPaymentLink({ kind: 'booking', reference: created.reference });
+    expect(done.body).toContain(`id="pay-back-to-app" href="${link}"`);
   });
 
   it.each([

@@ -3,8 +3,10 @@
 import type { Context } from 'hono';
 import { Hono } from 'hono';
 
+import { appPaymentLink } from '../../../src/rules/appIdentity';
 import { formatSAR } from '../../../src/rules/money';
 import { bookingPaymentLabel } from '../bookings';
+import { cardNumberOf } from '../cards';
 import type { AppDeps, AppEnv } from '../http';
 import { currentPayment, settlePayment, type PaymentAction, type PaymentRecord } from '../payments';
 
@@ -36,6 +38,18 @@ function labelOf(deps: AppDeps, payment: PaymentRecord): { en: string; ar: strin
   return { en: 'OLVA card', ar: 'بطاقة أولفا' };
 }
 
+// Once the tester has answered, the page offers the way back to the app's own result screen.
+function backToApp(deps: AppDeps, payment: PaymentRecord): string {
+  if (payment.status === 'initiated') return '';
+  const card = payment.purpose === 'card' ? cardNumberOf(deps.db, payment.subjectId) : null;
+  if (payment.purpose === 'card' && card === null) return '';
+  const link =
+    card === null
+      ? appPaymentLink({ kind: 'booking', reference: payment.subjectId })
+      : appPaymentLink({ kind: 'card', card, payment: payment.id });
+  return `<p class="back"><a id="pay-back-to-app" href="${escapeHtml(link)}">Back to the OLVA app · العودة إلى تطبيق أولفا</a></p>`;
+}
+
 function page(title: string, body: string): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -48,6 +62,7 @@ h1{font-size:1.25rem;margin:0 0 .25rem}.amount{font-size:2rem;margin:.75rem 0}.a
 form{display:flex;flex-direction:column;gap:.5rem;margin-top:1rem}
 button{font-size:1rem;padding:.8rem;border-radius:10px;border:1px solid #2b2a26;background:#fff;cursor:pointer}
 button[value=pay]{background:#2b2a26;color:#fff}.status{font-weight:600}
+.back a{display:block;text-align:center;padding:.8rem;border-radius:10px;background:#2b2a26;color:#fff;text-decoration:none}
 </style></head><body><main>${body}</main></body></html>`;
 }
 
@@ -68,7 +83,7 @@ function paymentPage(deps: AppDeps, payment: PaymentRecord): string {
 <h1>${escapeHtml(label.en)}</h1><p class="ar">${escapeHtml(label.ar)}</p>
 <p class="amount">${escapeHtml(formatSAR(payment.amountHalalas, 'en'))}</p>
 <p class="status" id="pay-status" data-status="${escapeHtml(payment.status)}">${escapeHtml(status.en)}</p>
-<p class="ar">${escapeHtml(status.ar)}</p>${buttons}`,
+<p class="ar">${escapeHtml(status.ar)}</p>${buttons}${backToApp(deps, payment)}`,
   );
 }
 

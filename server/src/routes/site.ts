@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
+import { ANDROID_PACKAGE } from '../../../src/rules/appIdentity';
 import { normalizeMemberNumber } from '../../../src/rules/membership';
 import { readSetting } from '../db';
 import type { AppDeps, AppEnv } from '../http';
@@ -88,6 +89,26 @@ export function siteRoutes(deps: AppDeps, films: FilmFiles): Hono<AppEnv> {
       renderPicture(key, size.width, size.height, 'webp'),
     );
     return c.body(new Uint8Array(data), 200, IMAGE_HEADERS('image/webp'));
+  });
+
+  // Vouches that the app signed with these certificates may open the site's links (Android App Links).
+  // Without a fingerprint the list is empty: no build is vouched for.
+  app.get('/.well-known/assetlinks.json', (c) => {
+    const fingerprints = deps.appCertFingerprints ?? [];
+    const statements =
+      fingerprints.length === 0
+        ? []
+        : [
+            {
+              relation: ['delegate_permission/common.handle_all_urls'],
+              target: {
+                namespace: 'android_app',
+                package_name: ANDROID_PACKAGE,
+                sha256_cert_fingerprints: fingerprints,
+              },
+            },
+          ];
+    return c.json(statements);
   });
 
   app.get('/downloads/app.json', (c) => {
