@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { addDays, todayLocal } from '../src/rules/time';
 import { signedInSession, startApp } from './support/app';
-import { dayStarts, firstFreeDay, seededItem, storedDraft } from './support/booking';
+import { firstFreeStart, storedDraft } from './support/booking';
 import { openPhone } from './support/browser';
 import { browserForFile } from './support/fileBrowser';
 
@@ -15,11 +14,7 @@ describe('a link that opens the book screen as the first page', () => {
     { timeout: 180_000 },
     async () => {
       const app = await startApp();
-      const item = seededItem('moroccan-bath-classic');
-      const cart = [{ variantId: item.variantId }];
-      const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
-      const [start] = await dayStarts(app, cart, day);
-      assert.ok(start, `no free time on ${day}`);
+      const { item, day, start } = await firstFreeStart(app, 'moroccan-bath-classic');
       const session = await signedInSession(app, '+966501234567');
       const { context, page } = await openPhone(browser(), {
         language: 'en',

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import appConfig from '../../app.json';
+import { APP_VERSION, APP_VERSION_CODE } from '../../src/rules/appIdentity';
 import { FILM_PATH, FILM_POSTER_PATH, FILM_SECONDS, parseRange } from '../src/film';
 import type { Logger } from '../src/http';
 import { makeService } from './harness';
@@ -12,7 +12,7 @@ import { makeService } from './harness';
 jest.setTimeout(120_000);
 
 // The seed publishes the app as built; a refused record leaves it.
-const SEEDED_RELEASE = { version: appConfig.expo.version, versionCode: appConfig.expo.android.versionCode };
+const SEEDED_RELEASE = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
 
 type Content = {
   media: Record<string, { kind: string; video: { mp4: string; durationSec: number } | null }>;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import appConfig from '../../../app.json';
+import { APP_VERSION, APP_VERSION_CODE } from '../../../src/rules/appIdentity';
 import { DiscountCodeInputSchema } from '../../../src/rules/discountCodes';
 import { createApp } from '../app';
 import { BookingShape, DaysShape, SummaryShape, shaped } from '../bookingTestKit';
@@ -107,7 +107,7 @@ describe('the rest of the seed', () => {
   it('publishes the app as built as the newest release, so no update is offered yet', async () => {
     const res = await app.request('/downloads/app.json');
     expect(await res.json()).toEqual({
-      android: { version: appConfig.expo.version, versionCode: appConfig.expo.android.versionCode },
+      android: { version: APP_VERSION, versionCode: APP_VERSION_CODE },
     });
   });
 });

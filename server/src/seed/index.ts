@@ -1,6 +1,6 @@
 // Fills an empty database with the spa's seed: settings, menu, prepaid card plans, content, members, and last
 // the bookings and discount codes of the booking domain.
-import app from '../../../app.json';
+import { APP_VERSION, APP_VERSION_CODE } from '../../../src/rules/appIdentity';
 import { BranchSettingsSchema } from '../../../src/rules/branchSettings';
 import { readSetting, writeSetting, type Db } from '../db';
 import { RELEASE_KEY, ReleaseSchema } from '../routes/site';
@@ -48,11 +48,7 @@ export function seedSettings(db: Db): void {
   );
   writeSetting(db, SETTING_KEYS.cards, CardsSettingsSchema.parse({}));
   // The newest release is the app as built, so the update banner waits for one published later.
-  writeSetting(
-    db,
-    RELEASE_KEY,
-    ReleaseSchema.parse({ version: app.expo.version, versionCode: app.expo.android.versionCode }),
-  );
+  writeSetting(db, RELEASE_KEY, ReleaseSchema.parse({ version: APP_VERSION, versionCode: APP_VERSION_CODE }));
 }
 
 export function isSeeded(db: Db): boolean {
