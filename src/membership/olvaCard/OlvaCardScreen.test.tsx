@@ -79,6 +79,15 @@ const checkouts = () => backend.to('/public/cards/checkout');
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const pay = () => fireEvent.press(screen.getByTestId('card-pay'));
 
+// Her own details and a ten-session gift for Sarah.
+async function fillGiftForSarah(friendName = 'Sarah') {
+  await fillForHerself();
+  fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
+  type('card-friend-name', friendName);
+  type('card-friend-phone', '0551112233');
+  fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+}
+
 async function fillForHerself() {
   await screen.findByTestId('olva-card-buy');
   type('card-name', 'Reem Alharbi');
@@ -211,11 +220,7 @@ describe('buying a card', () => {
 
   it('buys a gift: the friend is the recipient, the page opens, then the result shows', async () => {
     show();
-    await fillForHerself();
-    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    type('card-friend-name', '  Sarah ');
-    type('card-friend-phone', '0551112233');
-    fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+    await fillGiftForSarah('  Sarah ');
     pay();
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
@@ -237,11 +242,7 @@ describe('buying a card', () => {
   it('keeps the gift form as typed when she tries again after a failed payment', async () => {
     routes[`GET ${PAID_PATH}`] = () => ok(paidAnswer('void'));
     show();
-    await fillForHerself();
-    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    type('card-friend-name', 'Sarah');
-    type('card-friend-phone', '0551112233');
-    fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+    await fillGiftForSarah();
     pay();
     fireEvent.press(await screen.findByTestId('card-paid-retry'));
     await screen.findByTestId('olva-card-buy');
@@ -318,10 +319,7 @@ describe('buying a card', () => {
       json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
     });
     show();
-    await fillForHerself();
-    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    type('card-friend-name', 'Sarah');
-    type('card-friend-phone', '0551112233');
+    await fillGiftForSarah();
     for (const name of ['card-name', 'card-friend-name']) {
       expect(screen.getByTestId(name).props.maxLength).toBe(SHORT_NAME_MAX_LENGTH);
     }
