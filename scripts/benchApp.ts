@@ -1,22 +1,32 @@
-// `npm run bench:app`: bundle sizes of the browser and Android builds, and how long the browser build
-// takes from navigation to its first drawn screen on a CPU slowed four times; each figure also as a
-// ratio of a bare app built in the same run from the same dependencies (one route drawing one text).
-import { spawn } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+// `npm run bench:app`: the app against a bare app of the same packages built in the same run
+// (scripts/benchBareApp.ts): the Android Hermes bundle, and in the browser build with the CPU slowed
+// four times the frame in which a first-time guest's welcome title and a returning member's home
+// greeting first appear, against the bare home's title; the runs are interleaved, each in a fresh
+// browser profile.
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { getConfig } from 'expo/config';
+import type { Browser } from 'playwright-core';
 
 import { launchBrowser, openPhone } from '../e2e/support/browser';
+import { SEED_PHONES } from '../server/src/seed/members';
+import { ar } from '../src/locale/ar';
+import { KEYS } from '../src/storage/keys';
+import { BARE, writeBareApp } from './benchBareApp';
+import { CPU_SLOWDOWN, median } from './benchKit';
 import { slotPickerLine } from './benchSlotPicker';
 import { startLocalService } from './localService';
 import { serveStatic } from './staticSite';
 import { DIST, ROOT, ensureWebBuild, expoExport } from './webBuild';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+const RUNS = 11;
+const TARGETS = { welcome: 1.05, memberHome: 1.15, hermes: 1.15 };
+// The seed's Gold member, with an Arabic name.
+const MEMBER = { national: SEED_PHONES.noura.replace('+966', '0'), firstName: 'نورة' };
+
+type Settings = { apiUrl: string; siteUrl: string };
 
 async function findBundle(folder: string, pattern: RegExp): Promise<string> {
   const names = await readdir(folder).catch(() => [] as string[]);
@@ -30,189 +40,189 @@ async function sizes(file: string) {
   return { raw: bytes.length, gzip: gzipSync(bytes).length };
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-};
-
-async function firstScreenTimes(dist = DIST): Promise<{ screen: number[]; paint: number[] }> {
-  const site = await serveStatic(dist);
-  const service = await startLocalService({ corsOrigins: [site.url] });
-  const browser = await launchBrowser();
-  const screen: number[] = [];
-  const paint: number[] = [];
-  try {
-    for (let run = 0; run < RUNS; run += 1) {
-      // A new context each run: an empty cache and empty storage, as on a first visit.
-      const { context, page } = await openPhone(browser, {
-        language: 'ar',
-        settings: { apiUrl: `${service.url}/backend`, siteUrl: service.url },
-      });
-      // The first frame drawn after the app has put text on the page, in ms since navigation began.
-      // (No named functions inside: the page has no helpers of the TypeScript loader.)
-      await context.addInitScript(() => {
-        const observer = new MutationObserver(() => {
-          const root = document.getElementById('root');
-          if (!root || root.innerText.trim() === '') return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            (globalThis as Record<string, unknown>).__firstScreenAt = performance.now();
-          });
-        });
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-      });
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(site.url + '/');
-      const at = await page.waitForFunction(
-        () => (globalThis as Record<string, unknown>).__firstScreenAt as number,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      screen.push(Number(await at.jsonValue()));
-      // The browser's own record of the first paint with content arrives a moment after the frame.
-      const fcp = await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-        null,
-        { timeout: 10_000 },
-      );
-      paint.push(Number(await fcp.jsonValue()));
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await Promise.all([site.close(), service.close()]);
-  }
-  return { screen, paint };
-}
-
-// The bare app: our package and app settings with one route that draws one text, inside the
-// project (under the ignored .expo folder) so that it resolves the very same installed packages.
-const BARE = join(ROOT, '.expo', 'bench-bare');
-
-const BARE_METRO = `const path = require('path');
-const { getDefaultConfig } = require('expo/metro-config');
-const root = path.resolve(__dirname, '..', '..');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [root];
-config.resolver.nodeModulesPaths = [path.join(root, 'node_modules')];
-module.exports = config;
-`;
-
-const BARE_ROUTE = `import { Text } from 'react-native';
-
-export default function Bare() {
-  return <Text>OLVA</Text>;
-}
-`;
-
-async function writeBareApp(): Promise<void> {
-  await rm(BARE, { recursive: true, force: true });
-  await mkdir(join(BARE, 'routes'), { recursive: true });
-  const pkg = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as Record<string, unknown>;
-  const bare = {
-    name: 'olva-bare',
-    private: true,
-    main: 'expo-router/entry',
-    dependencies: pkg.dependencies,
-  };
-  await writeFile(join(BARE, 'package.json'), JSON.stringify(bare, null, 2));
-  // The bare app takes the same JavaScript-side configuration; the native plugins do not touch the bundle.
-  const { exp } = getConfig(ROOT, { skipSDKVersionRequirement: true });
-  const app = {
-    expo: {
-      name: 'olva-bare',
-      slug: 'olva-bare',
-      web: exp.web,
-      experiments: exp.experiments,
-      plugins: (exp.plugins ?? []).flatMap((plugin): (string | [string, object])[] => {
-        const name = Array.isArray(plugin) ? plugin[0] : plugin;
-        if (typeof name !== 'string') return [];
-        return name === 'expo-router' ? [['expo-router', { root: './routes' }]] : [name];
-      }),
-    },
-  };
-  await writeFile(join(BARE, 'app.json'), JSON.stringify(app, null, 2));
-  await cp(join(ROOT, 'tsconfig.json'), join(BARE, 'tsconfig.json'));
-  await writeFile(join(BARE, 'metro.config.js'), BARE_METRO);
-  await writeFile(join(BARE, 'routes', 'index.tsx'), BARE_ROUTE);
-}
-
-function bareExport(platform: 'web' | 'android', outDir: string): Promise<void> {
-  return new Promise((ok, fail) => {
-    const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
-    const child = spawn(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: BARE,
-      env: { ...process.env, CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('error', fail);
-    child.on('close', (code) =>
-      code === 0
-        ? ok()
-        : fail(new Error(`the bare app's ${platform} export failed (${code}):\n${output.slice(-4000)}`)),
-    );
-  });
-}
-
-async function androidBundle(exportTo: (outDir: string) => Promise<void>) {
+/** The Hermes bytecode bundle of a project's Android export (no source maps). */
+async function hermesBundle(project: string) {
   const out = await mkdtemp(join(tmpdir(), 'olva-android-'));
   try {
-    await exportTo(out);
+    await expoExport('android', out, project);
     return await sizes(await findBundle(join(out, '_expo', 'static', 'js', 'android'), /^entry-.*\.hbc$/));
   } finally {
     await rm(out, { recursive: true, force: true });
   }
 }
 
-const ratio = (ours: number, bare: number) => `${(ours / bare).toFixed(2)} ×`;
+// Put in each page before its code: the time of the first frame in which one of `texts` is on the
+// page and visible (not hidden, nor in or under something fully transparent), in ms since
+// navigation began. Checked in the frame after each change to the page, and every frame while the
+// text is there but not yet visible. Plain script text: the page has no helpers of the TypeScript
+// loader.
+const firstDrawnScript = (texts: string[]) => `(() => {
+  const texts = ${JSON.stringify(texts)};
+  const seen = (node) => node.parentElement !== null &&
+    node.parentElement.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  const visible = () => {
+    const body = document.body;
+    if (!body || !texts.some((text) => body.textContent.includes(text))) return false;
+    const walker = document.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const value = node.nodeValue || '';
+      if (texts.some((text) => value.includes(text)) && seen(node)) return true;
+    }
+    return 'hidden';
+  };
+  let waiting = false;
+  const check = () => {
+    waiting = false;
+    if (globalThis.__firstDrawnAt !== undefined) return;
+    const state = visible();
+    if (state === true) {
+      globalThis.__firstDrawnAt = performance.now();
+      observer.disconnect();
+    } else if (state === 'hidden') {
+      waiting = true;
+      requestAnimationFrame(check);
+    }
+  };
+  const observer = new MutationObserver(() => {
+    if (waiting) return;
+    waiting = true;
+    requestAnimationFrame(check);
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+})();`;
+
+type Case = { name: string; site: string; texts: string[]; storage?: Record<string, string> };
+
+/** One start in a fresh profile with the CPU slowed: ms from navigation to the frame with the text. */
+async function firstDrawn(browser: Browser, one: Case, settings: Settings): Promise<number> {
+  const { context, page } = await openPhone(browser, { language: 'ar', settings, storage: one.storage });
+  try {
+    await context.addInitScript({ content: firstDrawnScript(one.texts) });
+    page.on('pageerror', (error) => console.error(`${one.name}: page error: ${error.message}`));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(one.site + '/');
+    const at = await page.waitForFunction(
+      () => (globalThis as Record<string, unknown>).__firstDrawnAt as number | undefined,
+      null,
+      { timeout: 60_000 },
+    );
+    return Number(await at.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the member in once through the app's sign-in screen; the session the app stored. */
+async function signInThroughApp(browser: Browser, site: string, settings: Settings): Promise<string> {
+  const { context, page } = await openPhone(browser, { language: 'ar', settings });
+  try {
+    await page.goto(`${site}/sign-in?mode=signin`);
+    await page.getByTestId('signin-phone').fill(MEMBER.national);
+    await page.getByTestId('signin-send').click();
+    await page.getByTestId('signin-code').waitFor();
+    const notice = ar.account.devCode.slice(0, ar.account.devCode.indexOf('{'));
+    const code = /\d{6}/.exec(await page.getByText(notice).first().innerText())?.[0];
+    if (!code) throw new Error('the sign-in screen showed no code');
+    await page.getByTestId('signin-code').fill(code);
+    const stored = await page.waitForFunction(
+      (key) => {
+        const session = localStorage.getItem(key);
+        return session && JSON.parse(session).customer?.name ? session : undefined;
+      },
+      KEYS.session,
+      { timeout: 60_000 },
+    );
+    return String(await stored.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareTitle(apiUrl: string): Promise<string> {
+  const content = (await (await fetch(`${apiUrl}/v1/public/content`)).json()) as {
+    hero: { title: { ar: string } };
+  };
+  return content.hero.title.ar;
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toLocaleString('en', { maximumFractionDigits: 0 })} KiB`;
+const ratio = (ours: number, bare: number) => ours / bare;
+const verdict = (value: number, target: number) =>
+  `${value.toFixed(3)} × (target at most ${target.toFixed(2)} ×${value <= target ? '' : ', missed'})`;
+const runsOf = (times: number[]) =>
+  `median ${Math.round(median(times))} ms (runs: ${times.map(Math.round).join(', ')})`;
 
 async function main() {
-  await ensureWebBuild((line) => console.log(line));
+  const started = Date.now();
+  console.log(
+    'Building the browser app, the bare app for the browser, and both Android bundles (expo export)…',
+  );
+  await writeBareApp();
+  const bareDist = join(BARE, 'dist');
+  const [, android, bareAndroid] = await Promise.all([
+    ensureWebBuild(),
+    hermesBundle(ROOT),
+    hermesBundle(BARE),
+    expoExport('web', bareDist, BARE),
+  ]);
   const web = await sizes(await findBundle(join(DIST, '_expo', 'static', 'js', 'web'), /^entry-.*\.js$/));
 
-  console.log('Exporting the Android bundle (expo export --platform android)…');
-  const android = await androidBundle((out) => expoExport('android', out));
-
-  console.log('Building the bare app (one route, one text) for Android and the browser…');
-  await writeBareApp();
-  const bareAndroid = await androidBundle((out) => bareExport('android', out));
-  const bareDist = join(BARE, 'dist');
-  await bareExport('web', bareDist);
-
-  console.log(`Timing the first drawn screen (${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×)…`);
-  const times = await firstScreenTimes();
-  const bareTimes = await firstScreenTimes(bareDist);
+  const appSite = await serveStatic(DIST);
+  const bareSite = await serveStatic(bareDist);
+  const service = await startLocalService({ corsOrigins: [appSite.url, bareSite.url] });
+  const settings = { apiUrl: `${service.url}/backend`, siteUrl: service.url };
+  const browser = await launchBrowser();
+  const times: Record<string, number[]> = { bare: [], welcome: [], memberHome: [] };
+  try {
+    console.log('Signing the member in through the app…');
+    const session = await signInThroughApp(browser, appSite.url, settings);
+    const { greetingMorning, greetingAfternoon, greetingEvening } = ar.home;
+    const cases: Case[] = [
+      { name: 'bare', site: bareSite.url, texts: [await bareTitle(settings.apiUrl)] },
+      { name: 'welcome', site: appSite.url, texts: [ar.welcome.title] },
+      {
+        name: 'memberHome',
+        site: appSite.url,
+        texts: [greetingMorning, greetingAfternoon, greetingEvening].map((one) =>
+          one.replace('{name}', MEMBER.firstName),
+        ),
+        storage: { [KEYS.session]: session },
+      },
+    ];
+    console.log(
+      `Timing first drawn frames (${RUNS} runs of each, interleaved, CPU slowed ${CPU_SLOWDOWN}×)…`,
+    );
+    for (let run = 0; run < RUNS; run += 1) {
+      // Each run starts with the next case, so none always goes first.
+      for (let i = 0; i < cases.length; i += 1) {
+        const one = cases[(run + i) % cases.length]!;
+        times[one.name]!.push(await firstDrawn(browser, one, settings));
+      }
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([appSite.close(), bareSite.close(), service.close()]);
+  }
   await rm(BARE, { recursive: true, force: true });
+  const slotPicker = await slotPickerLine();
 
+  const bare = median(times.bare!);
   console.log('');
-  console.log(`Browser entry bundle:   ${kib(web.raw)} raw, ${kib(web.gzip)} gzip`);
+  console.log(`Browser entry bundle:     ${kib(web.raw)} raw, ${kib(web.gzip)} gzip`);
   console.log(
-    `Android Hermes bundle:  ${kib(android.raw)} raw, ${kib(android.gzip)} gzip; ` +
-      `bare app ${kib(bareAndroid.raw)}: ${ratio(android.raw, bareAndroid.raw)} (target at most 1.25 ×)`,
+    `Android Hermes bundle:    app ${kib(android.raw)} (${android.raw} B), bare app ${kib(bareAndroid.raw)}`,
   );
-  console.log(
-    `First drawn screen:     median ${Math.round(median(times.screen))} ms ` +
-      `(runs: ${times.screen.map(Math.round).join(', ')} ms)`,
-  );
-  console.log(
-    `Bare app first screen:  median ${Math.round(median(bareTimes.screen))} ms ` +
-      `(runs: ${bareTimes.screen.map(Math.round).join(', ')} ms); ours ` +
-      `${ratio(median(times.screen), median(bareTimes.screen))} (target at most 1.15 ×)`,
-  );
-  console.log(
-    `First contentful paint: median ${Math.round(median(times.paint))} ms ` +
-      `(runs: ${times.paint.map(Math.round).join(', ')} ms)`,
-  );
-  console.log(await slotPickerLine());
+  console.log(`  bare app home title:    ${runsOf(times.bare!)}`);
+  console.log(`  guest's welcome title:  ${runsOf(times.welcome!)}`);
+  console.log(`  member's home greeting: ${runsOf(times.memberHome!)}`);
+  console.log(slotPicker);
+  console.log('');
+  console.log('Against the bare app:');
+  console.log(`  welcome title     ${verdict(ratio(median(times.welcome!), bare), TARGETS.welcome)}`);
+  console.log(`  member home       ${verdict(ratio(median(times.memberHome!), bare), TARGETS.memberHome)}`);
+  console.log(`  Hermes bundle     ${verdict(ratio(android.raw, bareAndroid.raw), TARGETS.hermes)}`);
+  console.log(`(${Math.round((Date.now() - started) / 1000)} s)`);
 }
 
 main().catch((error: unknown) => {

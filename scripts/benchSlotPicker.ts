@@ -3,12 +3,12 @@
 import { launchBrowser, openPhone } from '../e2e/support/browser';
 import { SEED_PHONES } from '../server/src/seed/members';
 import { KEYS } from '../src/storage/keys';
+import { CPU_SLOWDOWN, median } from './benchKit';
 import { startLocalService } from './localService';
 import { serveStatic } from './staticSite';
 import { DIST } from './webBuild';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 
 type Json = Record<string, any>;
 
@@ -25,8 +25,6 @@ async function call(apiUrl: string, path: string, body?: unknown, token?: string
   if (!response.ok) throw new Error(`${path} answered ${response.status}: ${JSON.stringify(reply)}`);
   return reply;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 /** Milliseconds from each press of a day to its times on screen. */
 export async function slotPickerTimes(): Promise<number[]> {

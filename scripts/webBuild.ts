@@ -14,6 +14,8 @@ const SOURCES = [
   'tsconfig.json',
   'babel.config.js',
   'metro.config.js',
+  // What metro.config.js bundles in place of parts of libraries.
+  'scripts/bundle',
 ];
 const NOT_BUNDLED = /\.test\.tsx?$|(^|\/)__tests__\//;
 
@@ -36,11 +38,16 @@ export async function webBuildIsStale(dist = DIST): Promise<boolean> {
   return newest > built.mtimeMs;
 }
 
-/** Runs `expo export` for one platform into `outDir`; the output is shown only when it fails. */
-export function expoExport(platform: 'web' | 'android', outDir: string): Promise<void> {
+/**
+ * Runs `expo export` for one platform into `outDir`, of the project in `cwd` (this one unless told);
+ * the output is shown only when it fails.
+ */
+export function expoExport(platform: 'web' | 'android', outDir: string, cwd = ROOT): Promise<void> {
   return new Promise((ok, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], {
-      cwd: ROOT,
+    // The project's own CLI, also for a project folder without node_modules of its own.
+    const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+    const child = spawn(process.execPath, [cli, 'export', '--platform', platform, '--output-dir', outDir], {
+      cwd,
       env: { ...process.env, CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -50,7 +57,10 @@ export function expoExport(platform: 'web' | 'android', outDir: string): Promise
     child.on('error', fail);
     child.on('close', (code) => {
       if (code === 0) ok();
-      else fail(new Error(`expo export --platform ${platform} failed (${code}):\n${output.slice(-4000)}`));
+      else
+        fail(
+          new Error(`expo export --platform ${platform} in ${cwd} failed (${code}):\n${output.slice(-4000)}`),
+        );
     });
   });
 }

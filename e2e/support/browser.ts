@@ -46,6 +46,8 @@ export type PhoneOptions = {
   storage?: Record<string, string>;
   // The phone's colour scheme; light unless asked.
   colorScheme?: 'light' | 'dark';
+  // The screen's width in points; a large phone (412) unless asked.
+  width?: number;
 };
 
 /** A phone-sized page whose app reads the given backend and site addresses. */
@@ -55,7 +57,7 @@ export async function openPhone(
 ): Promise<{ context: BrowserContext; page: Page }> {
   const language = options.language ?? 'ar';
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: { width: options.width ?? 412, height: 915 },
     deviceScaleFactor: 2.6,
     isMobile: true,
     hasTouch: true,

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { isNotFound } from '@/data/api';
 import { fetchRescheduleSlots, type Booking } from '@/data/bookings';
 import { useSession } from '@/data/session';
-import { formatCountdown, formatDateTime, formatNumber, formatSAR } from '@/locale/format';
+import { formatCountdown, formatDateTime, formatHours, formatSAR } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate, pick } from '@/locale/text';
 import { space } from '@/theme/metrics';
@@ -101,7 +101,7 @@ function CancelPanel({ booking, detail }: { booking: Booking; detail: Detail }) 
   const now = cancellationNow(booking);
   const hours = freeCancelHours(booking.cancellationPolicy);
   const fee = now?.fee ?? 0;
-  const hoursText = hours === undefined ? '' : formatNumber(hours, locale);
+  const hoursText = hours === undefined ? '' : formatHours(hours, locale);
   return (
     <Card tone="sand" style={styles.card}>
       <T variant="h3" role="heading" {...platformProps.heading(2)}>

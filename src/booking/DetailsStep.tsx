@@ -6,6 +6,7 @@ import { StyleSheet, View, type TextInput } from 'react-native';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import type { Dictionary } from '@/locale/dictionary';
+import { formatMinutes } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
@@ -128,7 +129,7 @@ export function DetailsStep({
   onToggleTerms,
   holdMinutes,
 }: DetailsStepProps) {
-  const { dict } = useLocale();
+  const { dict, locale } = useLocale();
   const phoneInput = useRef<TextInput | null>(null);
   const error = (field: DetailField) =>
     (showErrors && problems.has(field)) || refused === field ? problemText(field, dict) : undefined;
@@ -193,7 +194,7 @@ export function DetailsStep({
       </CheckRow>
       {holdMinutes !== undefined ? (
         <T variant="small" color="inkMuted">
-          {fill(dict.book.holdNote, { minutes: holdMinutes })}
+          {fill(dict.book.holdNote, { minutes: formatMinutes(holdMinutes, locale) })}
         </T>
       ) : null}
     </View>

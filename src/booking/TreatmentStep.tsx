@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Service } from '@/data/services';
 import { useLocale } from '@/locale/LocaleProvider';
-import { formatMinutes, formatSAR, sep, variantDetail } from '@/locale/format';
+import { formatMinutes, formatSAR, formatTreatments, sep, variantDetail } from '@/locale/format';
 import { fill, pick } from '@/locale/text';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
@@ -97,7 +97,7 @@ export function CartItemEditor({ item, service }: { item: DraftItem; service: Se
 }
 
 export function TreatmentStep({ services }: { services: readonly Service[] }) {
-  const { dict } = useLocale();
+  const { locale, dict } = useLocale();
   const items = useBookingStore((state) => state.items);
   const addItem = useBookingStore((state) => state.addItem);
   // An empty cart shows the list anyway; a cart that a link fills after the first draw starts closed.
@@ -126,7 +126,7 @@ export function TreatmentStep({ services }: { services: readonly Service[] }) {
         <Button kind="secondary" icon="plus" label={dict.book.addAnother} onPress={() => setOpen(true)} />
       ) : (
         <T variant="small" color="inkMuted">
-          {fill(dict.book.maxItems, { n: MAX_ITEMS })}
+          {fill(dict.book.maxItems, { n: formatTreatments(MAX_ITEMS, locale) })}
         </T>
       )}
       <T variant="small" color="inkMuted">

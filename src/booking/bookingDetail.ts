@@ -1,6 +1,6 @@
 import type { Booking } from '@/data/bookings';
 import type { Dictionary } from '@/locale/dictionary';
-import { formatMinutes, formatNumber, formatPoints, formatSAR, sep } from '@/locale/format';
+import { formatHours, formatMinutes, formatPoints, formatSAR, sep } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate, pick } from '@/locale/text';
 import { bookingCancellationPolicy } from '@/rules/branchSettings';
@@ -58,7 +58,7 @@ export function cancelledText(
     parts.push(
       fill(dict.booking.cancelledKept, {
         amount: formatSAR(outcome.fee, locale),
-        hours: formatNumber(hours, locale),
+        hours: formatHours(hours, locale),
       }),
     );
   }

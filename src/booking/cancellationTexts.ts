@@ -1,5 +1,5 @@
 import type { Dictionary } from '@/locale/dictionary';
-import { formatDateTime, formatNumber, formatPercent, formatSAR } from '@/locale/format';
+import { formatDateTime, formatHours, formatPercent, formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill } from '@/locale/text';
 import {
@@ -54,7 +54,7 @@ export function cancellationLine(
     return fill(template, { date: formatDateTime(window.freeUntil, locale), amount });
   }
   const template = paidInFull ? dict.book.lateAlreadyPaid : dict.book.lateAlready;
-  return fill(template, { hours: formatNumber(policy.freeCancelHours, locale), amount });
+  return fill(template, { hours: formatHours(policy.freeCancelHours, locale), amount });
 }
 
 export type CancellableBooking = {

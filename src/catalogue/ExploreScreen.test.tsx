@@ -71,7 +71,7 @@ describe('the explore list', () => {
   it('lists every service with no category selected, the offers too, though no chip names them', () => {
     open();
     expect(rowsShown()).toEqual(['hot-stones', 'sidr', 'scrub', 'kessa', 'eid']);
-    expect(screen.getByTestId('explore-count')).toHaveTextContent(fill(en.explore.count, { n: '5' }));
+    expect(screen.getByTestId('explore-count')).toHaveTextContent('5 treatments');
     expect(screen.queryAllByTestId(/^explore-chip-/).map((chip) => chip.props.testID)).toEqual([
       'explore-chip-all',
       'explore-chip-massage',

@@ -1,22 +1,21 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { menuCategories, type MenuRow } from '@/data/menu';
 import { useServices } from '@/data/services';
-import { formatNumber } from '@/locale/format';
+import { formatTreatments } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
-import { fill, inputAlignment, pick } from '@/locale/text';
-import { fontsFor } from '@/theme/fonts';
-import { Icon } from '@/theme/Icon';
-import { GUTTER, radius, space } from '@/theme/metrics';
+import { fill, pick } from '@/locale/text';
+import { GUTTER, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 import { T } from '@/theme/T';
 import { Chip } from '@/ui/Chip';
 import { Empty } from '@/ui/Empty';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
+import { SearchField } from '@/ui/SearchField';
 import { platformProps } from '@/ui/platformProps';
 import { TabTitle } from '@/ui/TabTitle';
 
@@ -110,24 +109,13 @@ export function ExploreScreen() {
     >
       <View style={styles.gutter}>
         <TabTitle title={dict.explore.title} />
-        <View style={[styles.search, { backgroundColor: palette.surface, borderColor: palette.line }]}>
-          <Icon name="search" size={20} color={palette.inkMuted} />
-          <TextInput
-            testID="explore-search"
-            value={query}
-            onChangeText={setQuery}
-            placeholder={dict.explore.searchPlaceholder}
-            placeholderTextColor={palette.inkMuted}
-            accessibilityLabel={dict.explore.search}
-            returnKeyType="search"
-            autoCorrect={false}
-            style={[
-              styles.input,
-              { fontFamily: fontsFor(locale).body, color: palette.ink },
-              inputAlignment(locale, 'android'),
-            ]}
-          />
-        </View>
+        <SearchField
+          testID="explore-search"
+          value={query}
+          onChangeText={setQuery}
+          placeholder={dict.explore.searchPlaceholder}
+          accessibilityLabel={dict.explore.search}
+        />
       </View>
       <ScrollView
         horizontal
@@ -155,7 +143,7 @@ export function ExploreScreen() {
         ))}
       </ScrollView>
       <T variant="small" color="inkMuted" aria-live="polite" testID="explore-count" style={styles.count}>
-        {menu ? fill(dict.explore.count, { n: formatNumber(matches.length, locale) }) : ''}
+        {menu ? fill(dict.explore.count, { n: formatTreatments(matches.length, locale) }) : ''}
       </T>
       {body}
     </View>
@@ -165,16 +153,6 @@ export function ExploreScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   gutter: { paddingHorizontal: GUTTER },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.sm,
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: radius.pill,
-    paddingHorizontal: space.lg,
-  },
-  input: { flex: 1, fontSize: 16, paddingVertical: space.sm },
   chipsBar: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: space.sm, paddingHorizontal: GUTTER, paddingVertical: space.md },
   count: { paddingHorizontal: GUTTER, minHeight: 20 },

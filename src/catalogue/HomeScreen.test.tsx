@@ -9,6 +9,8 @@ import type { MembershipCard } from '@/data/membership';
 import type { SessionStatus } from '@/data/session';
 import { dictionaries } from '@/locale/dictionary';
 import { fill } from '@/locale/text';
+import { Icon } from '@/theme/Icon';
+import { styleOf } from '@/ui/uiTestKit';
 
 import { documentOf, menuService, promotion, recordedPush, showWith, variant } from './catalogueTestKit';
 import { carouselCardWidth, homeCategories, HomeScreen } from './HomeScreen';
@@ -214,7 +216,7 @@ describe('the home categories', () => {
     showWith(<HomeScreen />, { services: menu, content: null });
     await act(async () => undefined);
     const section = within(screen.getByTestId('home-categories'));
-    section.getByText(fill(en.home.treatmentsLead, { count: '9', sections: '8' }));
+    section.getByText('9 treatments across 8 sections of our menu.');
     expect(section.queryAllByTestId(/^home-category-/)).toHaveLength(6);
     fireEvent.press(section.getByTestId('home-category-b'));
     expect(push).toHaveBeenCalledWith({ pathname: '/explore', params: { category: 'b' } });
@@ -258,8 +260,17 @@ describe('the home packages', () => {
     });
     await act(async () => undefined);
     const packages = within(screen.getByTestId('home-packages'));
-    expect(packages.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['→']);
-    fireEvent.press(packages.getByRole('button'));
+    // A link named by the package, with the forward arrow that turns in Arabic (not a bare "→").
+    const link = packages.getByRole('button');
+    expect(link.props.accessibilityLabel).toBe(`${en.offers.details}, Sidr`);
+    expect(link).toHaveTextContent(en.offers.details);
+    expect(
+      within(link)
+        .UNSAFE_getAllByType(Icon)
+        .map((icon) => icon.props.name),
+    ).toEqual(['forward']);
+    expect(styleOf(link).borderWidth).toBe(0);
+    fireEvent.press(link);
     expect(push).toHaveBeenCalledWith({ pathname: '/services/[slug]', params: { slug: 'sidr' } });
     screen.getByText('Our packages');
   });

@@ -12,7 +12,7 @@ import { groupByCategory } from '@/data/menu';
 import { useServices, type Service } from '@/data/services';
 import { firstName, useSession } from '@/data/session';
 import { categoryImage, sitePhoto } from '@/data/sitePhotos';
-import { formatNumber } from '@/locale/format';
+import { formatSections, formatTreatments } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, loc, pick } from '@/locale/text';
 import { MemberStrip } from '@/membership/MemberStrip';
@@ -214,11 +214,11 @@ export function HomeScreen() {
             />
             <T variant="body" color="inkMuted">
               {fill(dict.home.treatmentsLead, {
-                count: formatNumber(
+                count: formatTreatments(
                   categories.reduce((sum, one) => sum + one.count, 0),
                   locale,
                 ),
-                sections: formatNumber(categories.length, locale),
+                sections: formatSections(categories.length, locale),
               })}
             </T>
             <View style={styles.tiles}>

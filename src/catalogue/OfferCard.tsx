@@ -112,7 +112,7 @@ export function OfferCard({ offer, width, onBook, variant = 'carousel' }: OfferC
           </View>
           {conditions.map((condition, index) => (
             <T key={index} variant="small" color="inkMuted">
-              {`· ${loc(condition, locale)}`}
+              {`\u2022 ${loc(condition, locale)}`}
             </T>
           ))}
         </View>

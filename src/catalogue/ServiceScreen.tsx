@@ -9,7 +9,14 @@ import { useMemberDiscountBp } from '@/data/membership';
 import { findService } from '@/data/menu';
 import { useServices, type Service } from '@/data/services';
 import { serviceImage, sitePhoto } from '@/data/sitePhotos';
-import { availabilityText, formatMinutes, formatPercent, formatSAR, variantDetail } from '@/locale/format';
+import {
+  availabilityText,
+  formatMinutes,
+  formatNumber,
+  formatPercent,
+  formatSAR,
+  variantDetail,
+} from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, pick } from '@/locale/text';
 import { Icon } from '@/theme/Icon';
@@ -136,7 +143,10 @@ function ServiceView({ service }: { service: Service }) {
           <View style={styles.facts} testID="service-facts">
             <Fact icon="clock" text={formatMinutes(only.durationMin, locale)} />
             {only.guests > 1 ? (
-              <Fact icon="account" text={fill(dict.service.forGuests, { n: only.guests })} />
+              <Fact
+                icon="account"
+                text={fill(dict.service.forGuests, { n: formatNumber(only.guests, locale) })}
+              />
             ) : null}
             <Fact icon="card" text={formatSAR(only.priceHalalas, locale)} />
           </View>

@@ -113,11 +113,12 @@ export function RebookCard({ services, onBook }: { services: readonly Service[];
 const WHATSAPP_HOST = SERVICE_HOSTS.whatsappChat;
 
 export function PackageItem({ item }: { item: PackageItemRecord }) {
-  const { locale } = useLocale();
+  const { locale, dict } = useLocale();
   const palette = usePalette();
   const router = useRouter();
   const openContentLink = useOpenContentLink();
   const { cta, serviceSlug } = item;
+  const title = loc(item.title, locale);
   const press = cta
     ? () => openContentLink(cta.href)
     : serviceSlug
@@ -131,16 +132,20 @@ export function PackageItem({ item }: { item: PackageItemRecord }) {
         </View>
       ) : null}
       <View style={styles.packageTexts}>
-        <T variant="bodyMedium">{loc(item.title, locale)}</T>
+        <T variant="bodyMedium">{title}</T>
         <T variant="small" color="inkMuted">
           {loc(item.text, locale)}
         </T>
         {press ? (
           <Button
             small
-            kind="secondary"
-            label={cta ? loc(cta.label, locale) : '→'}
+            kind="link"
+            // Without a call to action the way on is the treatment itself: a named link with the
+            // forward arrow, which turns with the reading direction (a bare "→" had no name).
+            label={cta ? loc(cta.label, locale) : dict.offers.details}
+            accessibilityLabel={cta ? undefined : `${dict.offers.details}, ${title}`}
             icon={cta?.href.includes(WHATSAPP_HOST) ? 'whatsapp' : undefined}
+            trailingIcon={cta ? undefined : 'forward'}
             onPress={press}
           />
         ) : null}

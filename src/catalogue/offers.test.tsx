@@ -70,7 +70,7 @@ describe('the offers tab', () => {
   it('lists every offer with all its conditions and books one with the offer remembered', () => {
     showTab();
     const card = within(screen.getByTestId('offer-card-escape'));
-    for (const text of ['One', 'Two', 'Three', 'Four']) card.getByText(`· ${text}`);
+    for (const text of ['One', 'Two', 'Three', 'Four']) card.getByText(`\u2022 ${text}`);
     fireEvent.press(screen.getByTestId('offer-card-book-escape'));
     const draft = useBookingStore.getState();
     expect(draft.offerSlug).toBe('escape');

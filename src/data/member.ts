@@ -1,5 +1,5 @@
 import type { Dictionary } from '@/locale/dictionary';
-import { formatDate, formatNumber, formatPercent, formatPoints, formatSAR } from '@/locale/format';
+import { formatDate, formatNumber, formatPercent, formatPoints, formatSAR, sep } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate, pick } from '@/locale/text';
 import { referralLink } from '@/rules/attribution';
@@ -73,7 +73,7 @@ export function howPointsWork(
 ): string[] {
   const rate = (program.pointsPerRiyal * multiplierBp) / 10000;
   return [
-    fill(dict.card.howEarn, { rate: formatNumber(rate, locale) }),
+    fill(dict.card.howEarn, { rate: formatPoints(rate, locale) }),
     fill(dict.card.howSpend, {
       points: formatPoints(program.redeem.stepPoints, locale),
       amount: formatSAR(program.redeem.stepValue, locale),
@@ -100,7 +100,7 @@ export function historyLine(entry: HistoryEntry, locale: Locale, dict: Dictionar
   return {
     id: entry.id,
     title: isKind(kinds, entry.kind) ? kinds[entry.kind] : kinds.adjust,
-    detail: booking ? `${booking}${locale === 'ar' ? '، ' : ' · '}${date}` : date,
+    detail: booking ? `${booking}${sep(locale)}${date}` : date,
     points: `${positive ? '+' : '\u2212'}${formatNumber(Math.abs(entry.points), locale)}`,
     positive,
   };
@@ -175,9 +175,8 @@ export function friendViewModel(
   const visited = card.friends?.visited ?? 0;
   return {
     title: dict.friend.title,
-    // The text already names the points after the number, so the number goes in bare.
     body: fill(dict.friend.body, {
-      points: formatNumber(pointsEach, locale),
+      points: formatPoints(pointsEach, locale),
       value: formatSAR(value, locale),
     }),
     link,

@@ -1,7 +1,9 @@
 import { ar } from './ar';
 import { dictionaries, type Dictionary } from './dictionary';
 import { en } from './en';
+import type { Locale } from './locales';
 import { fill } from './text';
+import { formatSAR } from '@/rules/money';
 import { BOOKING_STATUSES, PAYMENT_STATES } from '@/rules/statuses';
 
 type Leaf = { path: string; text: unknown };
@@ -70,7 +72,7 @@ const SECTIONS: readonly [string, number][] = [
   ['welcomeGift', 6],
   ['card', 36],
   ['secure', 46],
-  ['olvaCard', 56],
+  ['olvaCard', 59],
   ['friend', 5],
   ['a11y', 4],
 ];
@@ -118,6 +120,7 @@ const PLACEHOLDER_KEYS: readonly [string, string[]][] = [
       'card.joined',
       'secure.lastUsed',
       'olvaCard.validUntilDate',
+      'olvaCard.expiredOn',
     ],
   ],
   ['day', ['book.dayNoTimes', 'book.nextAvailable']],
@@ -268,13 +271,13 @@ describe('the shape both dictionaries share', () => {
     }
   });
 
-  it.each(LANGUAGES)('%s holds 554 keys in its sections and 595 texts in all', (_, dict) => {
+  it.each(LANGUAGES)('%s holds 557 keys in its sections and 598 texts in all', (_, dict) => {
     const sectionKeys = SECTIONS.reduce(
       (sum, [section]) => sum + Object.keys(dict[section as keyof Dictionary]).length,
       0,
     );
-    expect(sectionKeys).toBe(554);
-    expect(leaves(dict)).toHaveLength(595);
+    expect(sectionKeys).toBe(557);
+    expect(leaves(dict)).toHaveLength(598);
   });
 
   it.each([
@@ -452,21 +455,15 @@ describe('writing rules', () => {
     expect(dictionaries.ar.explore.noResults).toContain('«{q}»');
   });
 
-  it.each([
-    ['home.eyebrow', true],
-    ['secure.visitLine', true],
-    ['friend.progress', true],
-    ['card.launchBadge', false],
-    ['card.tierBadge', false],
-  ])('%s joins its parts with " · " (in Arabic too: %s)', (path, inArabic) => {
-    expect(english.get(path)).toContain(' \u00B7 ');
-    if (inArabic) {
-      expect(arabic.get(path)).toContain(' \u00B7 ');
-    } else {
+  // The middle dot reads as the Arabic-Indic zero, so Arabic joins the same parts with its comma.
+  it.each(['home.eyebrow', 'secure.visitLine', 'friend.progress', 'card.launchBadge', 'card.tierBadge'])(
+    '%s joins its parts with " · " in English and with "،" in Arabic',
+    (path) => {
+      expect(english.get(path)).toContain(' \u00B7 ');
       expect(arabic.get(path)).not.toContain('\u00B7');
       expect(arabic.get(path)).toContain('\u060C');
-    }
-  });
+    },
+  );
 
   it.each([
     ['home.eyebrow', 'Qalmar', 'قلمار'],
@@ -503,5 +500,43 @@ describe('immutability', () => {
     expect(Reflect.set(dict.availability.dayNames, 0, 'changed')).toBe(false);
     expect(Reflect.set(dict.booking.status, 'held', 'changed')).toBe(false);
     expect(dict.common.book).toBe(before);
+  });
+});
+
+describe('texts as the screens fill them', () => {
+  const ISOLATED = /\u2066[^\u2066\u2069]*\u2069/g;
+  // Amounts come from formatSAR, which ends its Arabic form in the abbreviation's full stop; every
+  // other value is a bare number, the way a screen that forgets the formatting helpers passes it.
+  const sample = (name: string, locale: Locale) =>
+    ['amount', 'price', 'value'].includes(name) ? formatSAR(12000, locale) : 1234;
+  const filled = (locale: Locale): [string, string][] =>
+    [...texts(dictionaries[locale])].map(([path, text]) => [
+      path,
+      fill(text, Object.fromEntries(placeholderNames(text).map((name) => [name, sample(name, locale)]))),
+    ]);
+
+  it('writes no Latin digit in Arabic output outside a left-to-right fragment', () => {
+    expect(filled('ar').filter(([, text]) => /[0-9]/.test(text.replace(ISOLATED, '')))).toEqual([]);
+  });
+
+  it('writes no Arabic-Indic digit in English output', () => {
+    expect(filled('en').filter(([, text]) => /[\u0660-\u0669]/.test(text))).toEqual([]);
+  });
+
+  it.each(['ar', 'en'] as const)('never ends a %s sentence in two full stops', (locale) => {
+    expect(filled(locale).filter(([, text]) => /\.[\u200E\u200F\u061C]*\./.test(text))).toEqual([]);
+  });
+
+  // A counted noun takes its form from the number, so it comes with the number from the helpers.
+  it('names no counted noun after a filled-in number in Arabic', () => {
+    const counted =
+      /\}\s+(خدمة|خدمات|نقطة|نقاط|دقيقة|دقائق|ضيفة|ضيفات|جلسة|جلسات|قسمًا|أقسام|شهرًا|أشهر|يومًا|أيام|ساعة|ساعات|ثانية|ثوانٍ)/;
+    expect(
+      [...texts(dictionaries.ar)].filter(([, text]) => counted.test(text)).map(([path]) => path),
+    ).toEqual([]);
+  });
+
+  it('joins no Arabic parts with the middle dot, which reads as the Arabic-Indic zero', () => {
+    expect([...texts(dictionaries.ar)].filter(([, text]) => text.includes('\u00B7'))).toEqual([]);
   });
 });

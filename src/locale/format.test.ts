@@ -12,14 +12,18 @@ import {
   formatDateTime,
   formatDayCount,
   formatGuests,
+  formatHours,
   formatLocalDate,
   formatMinutes,
   formatMonths,
   formatNumber,
   formatPercent,
   formatPoints,
+  formatSeconds,
+  formatSections,
   formatSessions,
   formatTime,
+  formatTreatments,
   lowestPrice,
   priceText,
   savingText,
@@ -56,6 +60,14 @@ describe('arabicPlural', () => {
   ])('%s is %s', (n, category) => {
     expect(arabicPlural(n)).toBe(category);
   });
+
+  // The phone's engine has no plural rules of its own, so the app carries them; they must agree
+  // with the Unicode data that the browser and Node use.
+  it('agrees with the Arabic categories of Intl.PluralRules for whole counts', () => {
+    const rules = new Intl.PluralRules('ar');
+    const counts = Array.from({ length: 1200 }, (_, n) => n);
+    expect(counts.filter((n) => arabicPlural(n) !== rules.select(n))).toEqual([]);
+  });
 });
 
 describe('counted nouns', () => {
@@ -79,6 +91,16 @@ describe('counted nouns', () => {
     [formatDayCount, 103, 'ar', '١٠٣ أيام'],
     [formatDayCount, 25, 'ar', '٢٥ يومًا'],
     [formatDayCount, 1, 'ar', 'يوم واحد'],
+    [formatTreatments, 1, 'ar', 'خدمة واحدة'],
+    [formatTreatments, 4, 'ar', '٤ خدمات'],
+    [formatTreatments, 24, 'ar', '٢٤ خدمة'],
+    [formatSections, 6, 'ar', '٦ أقسام'],
+    [formatSections, 2, 'ar', 'قسمان'],
+    [formatSections, 12, 'ar', '١٢ قسمًا'],
+    [formatHours, 24, 'ar', '٢٤ ساعة'],
+    [formatHours, 3, 'ar', '٣ ساعات'],
+    [formatSeconds, 5, 'ar', '٥ ثوانٍ'],
+    [formatSeconds, 30, 'ar', '٣٠ ثانية'],
     // English.
     [formatPoints, 1500, 'en', '1,500 points'],
     [formatPoints, 1000, 'en', '1,000 points'],
@@ -94,6 +116,11 @@ describe('counted nouns', () => {
     [formatMonths, 6, 'en', '6 months'],
     [formatDayCount, 1, 'en', '1 day'],
     [formatDayCount, 1000, 'en', '1,000 days'],
+    [formatTreatments, 1, 'en', '1 treatment'],
+    [formatTreatments, 24, 'en', '24 treatments'],
+    [formatSections, 6, 'en', '6 sections'],
+    [formatHours, 1, 'en', '1 hour'],
+    [formatSeconds, 30, 'en', '30 seconds'],
   ] as const)('%p of %s in %s', (format, n, locale, expected) => {
     expect(format(n, locale)).toBe(expected);
   });
@@ -328,6 +355,24 @@ describe('variantDetail', () => {
       { nameEn: '', nameAr: '60 دقيقة', durationMin: 60, guests: 1 },
       'ar',
       undefined,
+    ],
+    [
+      'a variant whose name states its length in other words',
+      { nameEn: '60 minutes', nameAr: 'مساج ٦٠ دقيقة', durationMin: 60, guests: 1 },
+      'en',
+      undefined,
+    ],
+    [
+      'the same variant in Arabic',
+      { nameEn: '60 minutes', nameAr: 'مساج ٦٠ دقيقة', durationMin: 60, guests: 1 },
+      'ar',
+      undefined,
+    ],
+    [
+      'a name with another number keeps the length',
+      { nameEn: 'Ritual 160', nameAr: '', durationMin: 60, guests: 1 },
+      'en',
+      '60 min',
     ],
     ['a named variant', { nameEn: 'Classic', nameAr: 'كلاسيك', durationMin: 90, guests: 1 }, 'en', '90 min'],
     [

@@ -138,6 +138,42 @@ export function formatDayCount(n: number, locale: Locale): string {
   );
 }
 
+export function formatTreatments(n: number, locale: Locale): string {
+  return counted(
+    n,
+    locale,
+    { one: 'خدمة واحدة', two: 'خدمتان', few: 'خدمات', many: 'خدمة', other: 'خدمة' },
+    { one: '1 treatment', other: 'treatments', grouped: true },
+  );
+}
+
+export function formatSections(n: number, locale: Locale): string {
+  return counted(
+    n,
+    locale,
+    { one: 'قسم واحد', two: 'قسمان', few: 'أقسام', many: 'قسمًا', other: 'قسم' },
+    { one: '1 section', other: 'sections', grouped: true },
+  );
+}
+
+export function formatHours(n: number, locale: Locale): string {
+  return counted(
+    n,
+    locale,
+    { one: 'ساعة واحدة', two: 'ساعتان', few: 'ساعات', many: 'ساعة', other: 'ساعة' },
+    { one: '1 hour', other: 'hours', grouped: true },
+  );
+}
+
+export function formatSeconds(n: number, locale: Locale): string {
+  return counted(
+    n,
+    locale,
+    { one: 'ثانية واحدة', two: 'ثانيتان', few: 'ثوانٍ', many: 'ثانية', other: 'ثانية' },
+    { one: '1 second', other: 'seconds', grouped: true },
+  );
+}
+
 // ---- Dates and times ----
 
 // A time value, or an ISO 8601 date-time text as the backend sends it.
@@ -360,11 +396,18 @@ export type VariantLike = {
   guests: number;
 };
 
-// A variant named by its length ("60 min") does not repeat it.
+// Whether a name such as "60 minutes" or "مساج ٦٠ دقيقة" already states the length, in either digits.
+function statesLength(name: string, minutes: number): boolean {
+  const latin = name.replace(/[\u0660-\u0669]/g, (digit) => String(digit.charCodeAt(0) - 0x0660));
+  return new RegExp(`(^|[^0-9])${minutes}($|[^0-9])`).test(latin);
+}
+
+// A variant whose name states its length ("60 minutes") does not repeat it.
 export function variantDetail(variant: VariantLike, locale: Locale): string | undefined {
   const parts: string[] = [];
   const duration = formatMinutes(variant.durationMin, locale);
-  if (duration !== pick(variant, 'name', locale)) parts.push(duration);
+  const name = pick(variant, 'name', locale);
+  if (duration !== name && !statesLength(name, variant.durationMin)) parts.push(duration);
   if (variant.guests > 1) parts.push(formatGuests(variant.guests, locale));
   return parts.length === 0 ? undefined : parts.join(sep(locale));
 }

@@ -17,8 +17,22 @@ describe('fill', () => {
     expect(fill(template, values)).toBe(expected);
   });
 
-  it('writes numbers with ASCII digits inside an Arabic text', () => {
-    expect(fill('الخطوة {n} من {total}', { n: 2, total: 4 })).toBe('الخطوة 2 من 4');
+  it('writes numbers with Arabic-Indic digits inside an Arabic text', () => {
+    expect(fill('الخطوة {n} من {total}', { n: 2, total: 4 })).toBe('الخطوة ٢ من ٤');
+  });
+
+  it.each([
+    [
+      'an Arabic amount',
+      'تم. المتبقي للدفع: {amount}.',
+      '\u200F١٢٠ ر.س.\u200F',
+      'تم. المتبقي للدفع: \u200F١٢٠ ر.س.\u200F',
+    ],
+    ['an English amount', 'Left to pay: {amount}.', 'SAR 120', 'Left to pay: SAR 120.'],
+    ['an abbreviation inside a sentence', '{amount} off.', 'ر.س. ١٢٠', 'ر.س. ١٢٠ off.'],
+    ['a value ending in a stop without one after it', '{amount}, then', 'ر.س.', 'ر.س., then'],
+  ])('never ends a sentence in two full stops: %s', (_case, template, amount, expected) => {
+    expect(fill(template, { amount })).toBe(expected);
   });
 });
 

@@ -2,15 +2,23 @@ import type { Locale } from './locales';
 
 export type FillValues = Readonly<Record<string, string | number | undefined>>;
 
-const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+// A placeholder, and the full stop that may follow it.
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}(\.?)/g;
+// An Arabic text holds an Arabic letter or comma ("{title}، {price}").
+const ARABIC_TEXT = /[\u060C\u0621-\u064A]/;
+// A value such as "١٢٠ ر.س.\u200f" already ends in a full stop; the marks after it are invisible.
+const ENDS_IN_STOP = /\.[\u200E\u200F\u061C\u2066-\u2069]*$/;
 
-// Numbers go in as plain ASCII decimals: a caller that wants the locale's digits formats first.
-// A placeholder without a value stays as written, and a replacement is never scanned again.
+// A number goes in as a plain decimal, in Arabic-Indic digits inside an Arabic text: a caller that
+// wants grouping or a counted noun formats first. A placeholder without a value stays as written, a
+// replacement is never scanned again, and a sentence never ends in two full stops.
 export function fill(template: string, values: FillValues = {}): string {
-  return template.replace(PLACEHOLDER, (placeholder, name: string) => {
-    if (!Object.prototype.hasOwnProperty.call(values, name)) return placeholder;
-    const value = values[name];
-    return value === undefined ? placeholder : String(value);
+  const arabic = ARABIC_TEXT.test(template);
+  return template.replace(PLACEHOLDER, (placeholder, name: string, stop: string) => {
+    const value = Object.prototype.hasOwnProperty.call(values, name) ? values[name] : undefined;
+    if (value === undefined) return placeholder;
+    const text = typeof value === 'number' && arabic ? toArabicDigits(String(value)) : String(value);
+    return stop !== '' && ENDS_IN_STOP.test(text) ? text : text + stop;
   });
 }
 

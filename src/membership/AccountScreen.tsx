@@ -8,6 +8,7 @@ import { useAppContent } from '@/data/appContent';
 import { unconfirmed } from '@/data/member';
 import { useMembership, useMembershipProgram } from '@/data/membership';
 import { useSession, type Customer } from '@/data/session';
+import { sep } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
 import { formatMemberNumber } from '@/rules/membership';
@@ -163,7 +164,7 @@ export function AccountScreen() {
       ) : null}
 
       <T variant="small" color="inkMuted" center style={styles.version}>
-        {`${dict.appName} · ${fill(dict.account.version, { version: appVersion() })}`}
+        {`${dict.appName}${sep(locale)}${fill(dict.account.version, { version: appVersion() })}`}
       </T>
     </Screen>
   );

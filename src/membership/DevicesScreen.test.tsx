@@ -55,7 +55,7 @@ beforeEach(() => storeSignIn());
 describe('the device names', () => {
   it.each([
     ['en', { device: 'Android phone', browser: 'Chrome' }, 'Android phone · Chrome'],
-    ['ar', { device: 'Android phone', browser: 'Chrome' }, 'جوال أندرويد · Chrome'],
+    ['ar', { device: 'Android phone', browser: 'Chrome' }, 'جوال أندرويد، Chrome'],
     ['en', { device: null, browser: 'Safari' }, 'Safari'],
     ['ar', { device: 'Fridge', browser: undefined }, 'Fridge'],
   ] as const)('in %s, %j reads %j', (locale, words, name) => {

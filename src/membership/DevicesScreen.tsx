@@ -5,7 +5,7 @@ import { errorText } from '@/data/api';
 import { useDevices, useSignOutDevices, type Device } from '@/data/devices';
 import { unconfirmed } from '@/data/member';
 import { useSession } from '@/data/session';
-import { formatDateTime, formatNumber } from '@/locale/format';
+import { formatDateTime, formatNumber, sep } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill } from '@/locale/text';
@@ -26,7 +26,7 @@ export function deviceName(device: Pick<Device, 'device' | 'browser'>, locale: L
   return [device.device, device.browser]
     .filter((word): word is string => typeof word === 'string' && word !== '')
     .map((word) => deviceWord(word, locale))
-    .join(' · ');
+    .join(sep(locale));
 }
 
 type Result = { tone: 'success' | 'error'; text: string } | null;
@@ -119,7 +119,7 @@ function DeviceRow({ device, canSignOut, busy, onSignOut }: DeviceRowProps) {
   return (
     <View testID="device" style={styles.row}>
       <View style={styles.texts}>
-        <T variant="bodyMedium">{device.current ? `${name} · ${dict.secure.thisDevice}` : name}</T>
+        <T variant="bodyMedium">{device.current ? `${name}${sep(locale)}${dict.secure.thisDevice}` : name}</T>
         <T variant="small" color={device.confirmed ? 'success' : 'warning'}>
           {device.confirmed ? dict.secure.confirmed : dict.secure.notConfirmed}
         </T>

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Dictionary } from '@/locale/dictionary';
-import { formatPercent } from '@/locale/format';
+import { formatPercent, sep } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
-import { fill } from '@/locale/text';
 import { T } from '@/theme/T';
 
 import { CARD_IVORY, CardFace, CardPill, LIMITED_CARD_MIN_HEIGHT, Wordmark } from './cardFace';
@@ -20,7 +19,7 @@ export function limitedCardTexts(discountBp: number, locale: Locale, dict: Dicti
   const percent = formatPercent(discountBp, locale);
   return {
     // A true minus sign, not a hyphen.
-    pill: fill('{label} · \u2212{percent}', { label: on, percent }),
+    pill: `${on}${sep(locale)}\u2212${percent}`,
     label: `${title}, ${on}, ${percent}`,
   };
 }

@@ -46,10 +46,11 @@ export function MemberStrip({ card }: MemberStripProps) {
       <Icon name="card" size={22} color={CARD_IVORY} />
       <View style={styles.lines}>
         {/* The space keeps the two lines apart as words when the visible text is read out as one. */}
-        <T variant="bodyMedium" color={CARD_IVORY} numberOfLines={1}>
+        {/* The lines wrap on a narrow phone rather than cut a number short. */}
+        <T variant="bodyMedium" color={CARD_IVORY}>
           {`${texts.title} `}
         </T>
-        <T variant="small" color={CARD_IVORY_MUTED} numberOfLines={1}>
+        <T variant="small" color={CARD_IVORY_MUTED}>
           {texts.detail}
         </T>
       </View>

@@ -159,7 +159,7 @@ describe('the list', () => {
       }),
     );
     await waitFor(() => expect(screen.getAllByTestId('my-visit')).toHaveLength(3));
-    expect(screen.getByText('\u2066+450\u00A0points\u2069')).toBeTruthy();
+    expect(screen.getByText('+450 points')).toBeTruthy();
     expect(screen.getByText('Not added: Receipt already used')).toBeTruthy();
     expect(screen.getByText(en.secure.atDesk)).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { errorText } from '@/data/api';
 import { useClaimVisit, useVisits, type VisitClaim } from '@/data/visits';
 import { useSession } from '@/data/session';
-import { formatLocalDate, formatNumber, formatSAR } from '@/locale/format';
+import { formatLocalDate, formatPoints, formatSAR } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
 import { visitClaimForm, type VisitClaimField } from '@/rules/visitClaims';
@@ -202,7 +202,7 @@ function VisitRow({ visit }: { visit: VisitClaim }) {
   const end =
     visit.status === 'approved' ? (
       <T variant="smallMedium" color="success">
-        {ltrIsolate(fill(dict.secure.approved, { points: formatNumber(visit.points ?? 0, locale) }))}
+        {fill(dict.secure.approved, { points: formatPoints(visit.points ?? 0, locale) })}
       </T>
     ) : visit.status === 'pending' ? (
       <T variant="smallMedium" color="warning">

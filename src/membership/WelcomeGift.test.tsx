@@ -63,8 +63,8 @@ describe('welcome gift texts', () => {
   });
 
   it.each<[Partial<WelcomeGiftRecord>, string | undefined]>([
-    [{}, '+ 200 bonus points, added as soon as your booking is confirmed'],
-    [{ bonusPoints: 1500 }, '+ 1,500 bonus points, added as soon as your booking is confirmed'],
+    [{}, '+ 200 points as a gift, added as soon as your booking is confirmed'],
+    [{ bonusPoints: 1500 }, '+ 1,500 points as a gift, added as soon as your booking is confirmed'],
     [{ bonusPoints: 0 }, undefined],
     [{ bonusPoints: null }, undefined],
   ])('bonus points of %j', (more, points) => {

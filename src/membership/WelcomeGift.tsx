@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { MembershipCard } from '@/data/membership';
 import type { Dictionary } from '@/locale/dictionary';
-import { formatDate, formatNumber, formatPercent, formatSAR, type InstantInput } from '@/locale/format';
+import { formatDate, formatPercent, formatPoints, formatSAR, type InstantInput } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
@@ -59,7 +59,7 @@ export function welcomeGiftTexts(
   const code = ltrIsolate(gift.code);
   return {
     headline: value === undefined ? undefined : fill(texts.percent, { percent: value }),
-    points: bonus > 0 ? fill(texts.points, { points: formatNumber(bonus, locale) }) : undefined,
+    points: bonus > 0 ? fill(texts.points, { points: formatPoints(bonus, locale) }) : undefined,
     how: gift.endsAt
       ? fill(texts.how, { code, date: formatDate(giftLastDay(gift.endsAt), locale, { weekday: false }) })
       : fill(withoutLastDay(texts.how), { code }),

@@ -1,6 +1,7 @@
 import { Share, StyleSheet, View } from 'react-native';
 
 import type { FriendViewModel, HistoryLine, TierViewModel } from '@/data/member';
+import { sep } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
 import { space } from '@/theme/metrics';
@@ -62,8 +63,7 @@ export function ProgressBar({ progress, label }: ProgressBarProps) {
 export function TierBlock({ tier }: { tier: TierViewModel }) {
   const { locale, dict } = useLocale();
   const palette = usePalette();
-  const join = locale === 'ar' ? '، ' : ' · ';
-  const line = [tier.from, tier.discount].filter((part) => part !== undefined).join(join);
+  const line = [tier.from, tier.discount].filter((part) => part !== undefined).join(sep(locale));
   const label = [
     tier.name,
     tier.current ? dict.card.yourTier : undefined,

@@ -92,7 +92,7 @@ describe('LimitedCard', () => {
     [
       500,
       'ar',
-      `سعر العضوات مفعّل · \u2212${formatPercent(500, 'ar')}`,
+      `سعر العضوات مفعّل، \u2212${formatPercent(500, 'ar')}`,
       `عضوة أولفا, سعر العضوات مفعّل, ${formatPercent(500, 'ar')}`,
     ],
   ])('with %s bp in %s shows "%s"', (discountBp, locale, pill, label) => {
@@ -111,7 +111,8 @@ describe('MemberStrip', () => {
   ])('%s', (_, more, locale, title, detail) => {
     renderIn(<MemberStrip card={card(more)} />, locale);
     expect(screen.getByText(title)).toBeOnTheScreen();
-    expect(screen.getByText(detail)).toBeOnTheScreen();
+    // On a narrow phone the line wraps: one line would cut the member number short.
+    expect(screen.getByText(detail).props.numberOfLines).toBeUndefined();
   });
 
   it.each<[Locale, string]>([

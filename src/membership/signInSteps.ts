@@ -3,7 +3,7 @@ import { displayPhone, errorText, isApiError } from '@/data/api';
 import { needsName } from '@/data/member';
 import type { Customer, SessionStatus } from '@/data/session';
 import type { Dictionary } from '@/locale/dictionary';
-import { formatNumber } from '@/locale/format';
+import { formatSeconds } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
 import type { NoticeTone } from '@/ui/Notice';
@@ -71,13 +71,14 @@ export function codeToCheck(input: string): string {
 
 export type RequestFailure = { wait?: number; closed: boolean; error?: string };
 
+const waitText = (wait: number, locale: Locale, dict: Dictionary) =>
+  fill(dict.signIn.wait, { seconds: formatSeconds(wait, locale) });
+
 export function requestFailure(error: unknown, locale: Locale, dict: Dictionary): RequestFailure {
   const wait = retryAfter(error);
   if (isApiError(error) && error.code === 'SIGN_IN_UNAVAILABLE') return { wait, closed: true };
   const text =
-    wait !== undefined
-      ? fill(dict.signIn.wait, { seconds: formatNumber(wait, locale) })
-      : errorText(error, locale, dict.common.networkError);
+    wait !== undefined ? waitText(wait, locale, dict) : errorText(error, locale, dict.common.networkError);
   return { wait, closed: false, error: text };
 }
 
@@ -88,8 +89,7 @@ export function verifyFailure(
   dict: Dictionary,
 ): { wait?: number; error: string } {
   const wait = retryAfter(error);
-  if (wait !== undefined)
-    return { wait, error: fill(dict.signIn.wait, { seconds: formatNumber(wait, locale) }) };
+  if (wait !== undefined) return { wait, error: waitText(wait, locale, dict) };
   const rejected =
     isApiError(error) && (error.status === 400 || error.status === 401 || error.code === 'VALIDATION_FAILED');
   return { error: rejected ? dict.account.invalidCode : errorText(error, locale, dict.common.networkError) };

@@ -10,10 +10,13 @@ import {
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { inputAlignment } from '@/locale/text';
+import { toLatinDigits } from '@/rules/phone';
 import { fontsFor } from '@/theme/fonts';
 import { radius, space } from '@/theme/metrics';
 import { usePalette } from '@/theme/palette';
 import { T } from '@/theme/T';
+
+import { platformProps } from './platformProps';
 
 export type FieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -27,7 +30,14 @@ export type FieldProps = Omit<TextInputProps, 'style'> & {
 const INPUT_HEIGHT = 52;
 
 export function Field({ label, hint, error, ltr = false, style, ref, ...input }: FieldProps) {
-  const { locale } = useLocale();
+  const { locale, rtl } = useLocale();
+  // A phone number is written left to right in every language, whichever screen asks for it.
+  const leftToRight = ltr || input.keyboardType === 'phone-pad';
+  const { onChangeText } = input;
+  // Arabic-Indic digit groups ("٠٥٥ ١١١") run right to left even in a left-to-right field, as the
+  // spaces between them take the digits' direction; typed into such a field they become Latin digits.
+  const changeText =
+    leftToRight && onChangeText ? (text: string) => onChangeText(toLatinDigits(text)) : onChangeText;
   const palette = usePalette();
   const failed = typeof error === 'string' && error !== '';
   return (
@@ -43,6 +53,8 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
       <TextInput
         placeholderTextColor={palette.inkMuted}
         {...input}
+        onChangeText={changeText}
+        {...platformProps.direction(rtl && !leftToRight)}
         ref={ref}
         allowFontScaling
         accessibilityLabel={label}
@@ -56,7 +68,10 @@ export function Field({ label, hint, error, ltr = false, style, ref, ...input }:
             backgroundColor: palette.surface,
           },
           // The app's inputs are laid out as on the phone; the browser follows the same rule.
-          inputAlignment(locale, 'android', ltr),
+          inputAlignment(locale, 'android', leftToRight),
+          // Android ignores the writing direction of an input and takes the view's own direction, so
+          // digit groups would run right to left in the Arabic layout without it.
+          leftToRight ? styles.leftToRight : null,
           style,
         ]}
       />
@@ -79,4 +94,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     fontSize: 16,
   },
+  leftToRight: { direction: 'ltr' },
 });

@@ -3,13 +3,13 @@ import { createRef } from 'react';
 import { Text, TextInput, type TextStyle } from 'react-native';
 
 import type { Locale } from '@/locale/locales';
-import { light } from '@/theme/palette';
+import { dark, light, type Palette } from '@/theme/palette';
 
 import { CheckRow } from './CheckRow';
 import { Chip } from './Chip';
 import { Choice, type ChoiceKind } from './Choice';
 import { Field } from './Field';
-import { ToggleRow } from './ToggleRow';
+import { switchColors, ToggleRow } from './ToggleRow';
 import { iconsShown, renderIn, styleOf, switchNamed, switchState } from './uiTestKit';
 
 jest.mock(
@@ -182,9 +182,10 @@ describe('ToggleRow', () => {
       value: false,
       disabled: false,
       trackColorForFalse: light.line,
-      trackColorForTrue: light.primary,
-      thumbTintColor: light.surface,
+      trackColorForTrue: switchColors(light).trackOn,
+      thumbTintColor: light.inkMuted,
     });
+    expect(styleOf(toggle).opacity).toBeUndefined();
     expect(styleOf(screen.getByText('Offers as notifications')).color).toBe(light.ink);
     expect(styleOf(screen.getByText(/turned off/)).color).toBe(light.inkMuted);
     // What the native switch sends when it is flipped.
@@ -197,11 +198,60 @@ describe('ToggleRow', () => {
     renderIn(<ToggleRow label="Booking reminders" value onValueChange={onValueChange} disabled />);
     const toggle = switchNamed('Booking reminders');
     expect(toggle).toBeDisabled();
-    expect(switchState(toggle)).toMatchObject({ value: true, disabled: true });
+    expect(switchState(toggle)).toMatchObject({
+      value: true,
+      disabled: true,
+      thumbTintColor: light.primary,
+    });
+    // Android draws the given colours over its own disabled look, so the dimming is the app's.
+    expect(styleOf(toggle).opacity).toBe(0.5);
     fireEvent(toggle, 'change', { nativeEvent: { value: false } });
     expect(onValueChange).not.toHaveBeenCalled();
     expect(styleOf(screen.getByText('Booking reminders')).color).toBe(light.inkMuted);
   });
+});
+
+type Rgb = [number, number, number];
+
+// "#RRGGBB", or "rgba(r,g,b,a)" laid over the colour beneath it.
+function rgbOf(colour: string, beneath: Rgb = [255, 255, 255]): Rgb {
+  if (colour.startsWith('#')) {
+    const n = Number.parseInt(colour.slice(1), 16);
+    return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+  }
+  const [r, g, b, a] = (colour.match(/[\d.]+/g) ?? []).map(Number) as [number, number, number, number];
+  return [r, g, b].map((c, i) => c * a + beneath[i]! * (1 - a)) as Rgb;
+}
+
+// WCAG relative luminance and contrast ratio.
+const luminance = (rgb: Rgb) => {
+  const [r, g, b] = rgb.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+};
+const contrast = (a: Rgb, b: Rgb) => {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+};
+
+describe('switch colours', () => {
+  it.each<[string, Palette, 'Off' | 'On']>([
+    ['light', light, 'Off'],
+    ['light', light, 'On'],
+    ['dark', dark, 'Off'],
+    ['dark', dark, 'On'],
+  ])(
+    'in the %s scheme the thumb stands out on its track and on the card when %s',
+    (_scheme, palette, state) => {
+      const colors = switchColors(palette);
+      const card = rgbOf(palette.surface);
+      const thumb = rgbOf(colors[`thumb${state}`]);
+      expect(contrast(thumb, rgbOf(colors[`track${state}`], card))).toBeGreaterThanOrEqual(3);
+      expect(contrast(thumb, card)).toBeGreaterThanOrEqual(3);
+    },
+  );
 });
 
 describe('Field', () => {
@@ -237,6 +287,25 @@ describe('Field', () => {
     expect(onChangeText).toHaveBeenCalledWith('0512');
   });
 
+  // Digit groups typed on an Arabic keypad would show in reverse order even in a left-to-right field.
+  it.each<[string, { ltr?: boolean; keyboardType?: 'phone-pad' }, string]>([
+    ['a left-to-right field takes Latin digits', { ltr: true }, '055 111 2233'],
+    ['so does a phone keypad field', { keyboardType: 'phone-pad' }, '055 111 2233'],
+    [
+      'a text field keeps what is typed',
+      {},
+      '\u0660\u0665\u0665 \u0661\u0661\u0661 \u0662\u0662\u0663\u0663',
+    ],
+  ])('%s', (_case, props, expected) => {
+    const onChangeText = jest.fn();
+    renderIn(<Field label="Phone" {...props} onChangeText={onChangeText} testID="input" />, 'ar');
+    fireEvent.changeText(
+      screen.getByTestId('input'),
+      '\u0660\u0665\u0665 \u0661\u0661\u0661 \u0662\u0662\u0663\u0663',
+    );
+    expect(onChangeText).toHaveBeenCalledWith(expected);
+  });
+
   it('shows an error as a red border and a polite text under the input, and drops both when cleared', () => {
     const { rerender } = renderIn(
       <Field label="Full name" error="Please enter your name." testID="field-name" />,
@@ -251,15 +320,47 @@ describe('Field', () => {
     expect(screen.queryByText('Please enter your name.')).toBeNull();
   });
 
-  it.each([
-    ['ar' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
-    ['en' as Locale, true, { writingDirection: 'ltr', textAlign: 'left' }],
-    ['ar' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
-    ['en' as Locale, false, { writingDirection: undefined, textAlign: undefined }],
-  ])('in %s with ltr %s writes %o', (locale, ltr, direction) => {
-    renderIn(<Field label="Phone" ltr={ltr} testID="input" />, locale);
+  // Android takes an input's writing direction from the view's direction (its writingDirection is not
+  // read), so a left-to-right field carries both.
+  it.each<[string, Locale, { ltr?: boolean; keyboardType?: 'phone-pad' }, TextStyle]>([
+    [
+      'an ltr field in Arabic',
+      'ar',
+      { ltr: true },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'an ltr field in English',
+      'en',
+      { ltr: true },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'a phone keypad field in Arabic, even without ltr',
+      'ar',
+      { keyboardType: 'phone-pad' },
+      { direction: 'ltr', writingDirection: 'ltr', textAlign: 'left' },
+    ],
+    [
+      'a text field in Arabic',
+      'ar',
+      {},
+      { direction: undefined, writingDirection: undefined, textAlign: undefined },
+    ],
+    [
+      'a text field in English',
+      'en',
+      {},
+      { direction: undefined, writingDirection: undefined, textAlign: undefined },
+    ],
+  ])('%s', (_case, locale, props, expected) => {
+    renderIn(<Field label="Phone" {...props} testID="input" />, locale);
     const style = styleOf(screen.getByTestId('input'));
-    expect({ writingDirection: style.writingDirection, textAlign: style.textAlign }).toEqual(direction);
+    expect({
+      direction: style.direction,
+      writingDirection: style.writingDirection,
+      textAlign: style.textAlign,
+    }).toEqual(expected);
   });
 
   it.each([

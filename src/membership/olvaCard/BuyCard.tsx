@@ -31,7 +31,7 @@ import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
-export type StartedPayment = { card: string; payment: string };
+export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
 export type BuyCardProps = {
   info: CardInfo;
@@ -91,7 +91,7 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
     try {
       const reply = await createCardCheckout(checkoutBody(form, locale));
       await openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId }, form);
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift }, form);
     } catch (failure) {
       const named = refusedBuyField(failure, dict);
       if (named) setRefused({ [named.field]: named.text });

@@ -98,7 +98,7 @@ export function MyCardRow({ card }: { card: MyCard }) {
         })}
       </T>
       <T variant="small" color="inkMuted">
-        {fill(dict.olvaCard.validUntilDate, {
+        {fill(state === 'expired' ? dict.olvaCard.expiredOn : dict.olvaCard.validUntilDate, {
           date: formatLocalDate(card.validUntil, locale, { year: true }),
         })}
       </T>

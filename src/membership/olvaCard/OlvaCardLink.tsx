@@ -24,7 +24,8 @@ export function OlvaCardLink({ testID = 'olva-card-link' }: OlvaCardLinkProps) {
     <Pressable
       role="link"
       testID={testID}
-      accessibilityLabel={text}
+      // The label holds both visible lines as they read, so a guest who speaks what she sees names the link.
+      accessibilityLabel={`${text} ${dict.olvaCard.eyebrow}`}
       onPress={() => router.push('/olva-card')}
       style={({ pressed }) => [
         styles.row,
@@ -33,7 +34,8 @@ export function OlvaCardLink({ testID = 'olva-card-link' }: OlvaCardLinkProps) {
     >
       <Icon name="card" size={22} color={palette.sageText} />
       <View style={styles.texts}>
-        <T variant="bodyMedium">{text}</T>
+        {/* The space keeps the two lines apart as words when the visible text is read out as one. */}
+        <T variant="bodyMedium">{`${text} `}</T>
         <T variant="small" color="inkMuted">
           {dict.olvaCard.eyebrow}
         </T>

@@ -203,7 +203,7 @@ describe('buying a card', () => {
     // The friend's fields are neither shown nor checked until it is a gift; then their errors show at once.
     expect(screen.queryByTestId('card-friend-name')).toBeNull();
     fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    expect(screen.getAllByText(en.book.invalidName)).toHaveLength(2);
+    expect(screen.getByText(en.olvaCard.friendNameMissing)).toBeTruthy();
     expect(screen.getAllByText(en.book.invalidPhone)).toHaveLength(2);
     await settle();
     expect(checkouts()).toHaveLength(0);
@@ -222,7 +222,10 @@ describe('buying a card', () => {
     show();
     await fillGiftForSarah('  Sarah ');
     pay();
-    await screen.findByTestId('card-paid-active');
+    // The card goes to the friend, so the result says so instead of "on its way to you".
+    expect(await screen.findByTestId('card-paid-active')).toHaveTextContent(en.olvaCard.paidTextGift, {
+      exact: false,
+    });
     expect(checkouts()).toHaveLength(1);
     expect(checkouts()[0]?.body).toEqual({
       planId: 'plan-10',

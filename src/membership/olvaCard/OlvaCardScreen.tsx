@@ -35,6 +35,7 @@ export function OlvaCardScreen({ card, payment }: OlvaCardScreenProps) {
         key={`${shown.card}\n${shown.payment}`}
         card={shown.card}
         payment={shown.payment}
+        gift={shown.gift}
         onRetry={() => setShown(undefined)}
       />
     );

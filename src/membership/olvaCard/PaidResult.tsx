@@ -34,10 +34,11 @@ const BADGE: Readonly<Record<PaidOutcome, { color: PaletteColor; icon: IconName 
 
 const BADGE_SIZE = 64;
 
-export type PaidResultProps = { card: string; payment: string; onRetry: () => void };
+// `gift` is known when the buying form started the payment here; a return link does not carry it.
+export type PaidResultProps = { card: string; payment: string; gift?: boolean; onRetry: () => void };
 
 /** What became of a prepaid card payment, read again while it is still being processed. */
-export function PaidResult({ card, payment, onRetry }: PaidResultProps) {
+export function PaidResult({ card, payment, gift = false, onRetry }: PaidResultProps) {
   const { locale, dict } = useLocale();
   const palette = usePalette();
   const router = useRouter();
@@ -103,9 +104,11 @@ export function PaidResult({ card, payment, onRetry }: PaidResultProps) {
   }[outcome];
   const text =
     outcome === 'active'
-      ? answer.firstName
-        ? fill(dict.olvaCard.paidText, { name: answer.firstName })
-        : dict.olvaCard.paidTextNoName
+      ? gift
+        ? dict.olvaCard.paidTextGift
+        : answer.firstName
+          ? fill(dict.olvaCard.paidText, { name: answer.firstName })
+          : dict.olvaCard.paidTextNoName
       : outcome === 'pending'
         ? dict.olvaCard.pendingText
         : dict.olvaCard.failedText;

@@ -45,7 +45,7 @@ export function buyFormErrors(form: BuyCardForm, dict: Dictionary): BuyFormError
   if (nameTooShort(form.name)) errors.name = dict.book.invalidName;
   if (!parsePhone(form.phone)) errors.phone = dict.book.invalidPhone;
   if (form.gift) {
-    if (nameTooShort(form.friendName)) errors.friendName = dict.book.invalidName;
+    if (nameTooShort(form.friendName)) errors.friendName = dict.olvaCard.friendNameMissing;
     if (!parsePhone(form.friendPhone)) errors.friendPhone = dict.book.invalidPhone;
   }
   if (!form.accepted) errors.accepted = dict.olvaCard.mustAccept;

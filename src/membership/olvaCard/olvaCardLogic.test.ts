@@ -156,8 +156,9 @@ describe('the buying form', () => {
       phone: en.book.invalidPhone,
       accepted: en.olvaCard.mustAccept,
     });
+    // The friend's name has its own text: "your name" would ask the buyer for hers.
     expect(buyFormErrors(filled({ gift: true }), en)).toEqual({
-      friendName: en.book.invalidName,
+      friendName: en.olvaCard.friendNameMissing,
       friendPhone: en.book.invalidPhone,
     });
     expect(buyFormErrors(filled({ friendName: 'x', friendPhone: '1' }), en)).toEqual({});

@@ -51,7 +51,7 @@ describe('OlvaCardLink', () => {
     client = renderWithSession(<OlvaCardLink testID="home-olva-card" />);
     const text = `OLVA card: 5 or 10 sessions, save up to ${formatSAR(30000, 'en')}`;
     const row = await screen.findByTestId('home-olva-card');
-    expect(row).toHaveProp('accessibilityLabel', text);
+    expect(row).toHaveProp('accessibilityLabel', `${text} ${en.olvaCard.eyebrow}`);
     expect(row).toHaveProp('role', 'link');
     expect(screen.getByText(en.olvaCard.eyebrow)).toBeTruthy();
     fireEvent.press(row);
@@ -114,12 +114,16 @@ describe('MyOlvaCards', () => {
         card({ number: 'OC100', sessionsLeft: 0 }),
         card({ number: 'OC200', giftFromName: 'Sarah', holderName: ` ${CUSTOMER.name} ` }),
         card({ number: 'OC300', holderName: 'Reem' }),
+        card({ number: 'OC400', expired: true, validUntil: '2026-01-31' }),
       ],
     });
     client = renderWithSession(<MyOlvaCards />);
     await screen.findByTestId('my-card-OC200');
     const rows = screen.getAllByTestId(/^my-card-OC\d+$/).map((row) => row.props.testID as string);
-    expect(rows).toEqual(['my-card-OC200', 'my-card-OC300', 'my-card-OC100']);
+    expect(rows).toEqual(['my-card-OC200', 'my-card-OC300', 'my-card-OC100', 'my-card-OC400']);
+    // An expired card says when it ended, not that it is still valid.
+    expect(screen.getByTestId('my-card-OC400')).toHaveTextContent(/Expired on 31 Jan 2026/);
+    expect(screen.getByTestId('my-card-OC400')).not.toHaveTextContent(/Valid until/);
     expect(screen.getByTestId('my-card-OC100-state')).toHaveTextContent(en.olvaCard.status.used);
     expect(screen.getByTestId('my-card-OC100')).toHaveProp('accessibilityState', { disabled: true });
     expect(screen.getByTestId('my-card-OC200-state')).toHaveTextContent(en.olvaCard.status.active);
