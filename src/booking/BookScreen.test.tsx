@@ -24,6 +24,7 @@ import { localizedError, NAME_MAX_LENGTH, validationFieldText } from '@/rules';
 import { addDays, todayLocal } from '@/rules/time';
 import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack } from '@/ui/backPressTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { BookScreen } from './BookScreen';
@@ -37,7 +38,11 @@ import {
 } from './bookingStore';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+  useLocalSearchParams: jest.fn(),
+}));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 jest.mock(
   'react-native-safe-area-context',
@@ -286,6 +291,45 @@ describe('offline', () => {
     expect(screen.getByRole('button', { name: en.common.tryAgain })).toBeTruthy();
     await act(async () => onlineManager.setOnline(true));
     await screen.findByTestId('summary');
+  });
+});
+
+describe('the phone back button', () => {
+  it('goes back one step at a time and leaves from the first, keeping the draft', async () => {
+    open({ items: [STONE], date: DAY, start: TEN, step: 2 });
+    await screen.findByTestId('summary');
+    expect(pressBack()).toBe(true);
+    await stepShown(2);
+    expect(pressBack()).toBe(true);
+    await stepShown(1);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(pressBack()).toBe(true);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    // Opened from a link, nothing is under the screen: back goes home instead of leaving the app.
+    router.canGoBack.mockReturnValueOnce(false);
+    expect(pressBack()).toBe(true);
+    expect(router.replace).toHaveBeenCalledWith('/');
+    expect(store()).toMatchObject({ items: [STONE], step: 0 });
+  });
+
+  it('does nothing while her time is being held', async () => {
+    service.create = 'never';
+    onDetails();
+    await bookable();
+    jest.useFakeTimers();
+    acceptTerms();
+    next();
+    await waitFor(() => expect(sent()).toHaveLength(1));
+    expect(screen.getByText(en.book.holding)).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    expect(store().step).toBe(3);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    });
+    jest.useRealTimers();
+    await screen.findByText(en.common.networkError);
   });
 });
 

@@ -30,6 +30,7 @@ import { CheckRow } from '@/ui/CheckRow';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { Notice } from '@/ui/Notice';
+import { useBackPress } from '@/ui/backPress';
 import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
 
@@ -329,6 +330,21 @@ export function BookScreen() {
       if (problems.size === 0) void submit();
     }
   };
+
+  // The phone's back does what the header shows: one step back, or leave from the first step and from
+  // the views without steps; never while the booking is made, whose answer opens the pay screen.
+  const wizardShown =
+    hydrated &&
+    !servicesRead.isLoading &&
+    !bookingPaused(branch) &&
+    !pausedByServer &&
+    !(servicesRead.error && !services);
+  useBackPress(() => {
+    if (submitPhase !== null) return true;
+    if (wizardShown && step > 0) go((step - 1) as BookingStep);
+    else leave();
+    return true;
+  });
 
   if (!hydrated || servicesRead.isLoading) {
     return (

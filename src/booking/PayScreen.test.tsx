@@ -15,12 +15,17 @@ import type { Locale } from '@/locale/locales';
 import { ERROR_MESSAGES } from '@/rules';
 import { bookingTokens } from '@/storage/bookingTokens';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack, standInStack } from '@/ui/backPressTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { PayScreen } from './PayScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+  useLocalSearchParams: jest.fn(),
+}));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
   WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
@@ -68,6 +73,7 @@ let syncReply: Reply;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });
+  standInStack.routes = ['(tabs)', 'pay/[ref]'];
   secureItems.clear();
   await AsyncStorage.clear();
   setSessionToken(null);
@@ -318,10 +324,29 @@ describe('what the screen shows', () => {
     );
   });
 
-  it('leaves back to the bookings tab', async () => {
+  const header = () => fireEvent.press(screen.getByRole('button', { name: en.common.back }));
+  it.each([
+    ['the header', ['(tabs)', 'pay/[ref]'], 'bookings', header],
+    ['the phone', ['(tabs)', 'pay/[ref]'], 'bookings', pressBack],
+    ['the header', ['(tabs)', 'bookings/[ref]', 'pay/[ref]'], 'detail', header],
+    ['the phone', ['(tabs)', 'bookings/[ref]', 'pay/[ref]'], 'detail', pressBack],
+  ])('goes back with %s over %j to the %s', async (_, routes, to, back) => {
+    standInStack.routes = routes;
     await open();
-    fireEvent.press(screen.getByRole('button', { name: en.common.back }));
-    expect(router.replace).toHaveBeenCalledWith('/bookings');
+    back();
+    if (to === 'detail') expect(router.back).toHaveBeenCalledTimes(1);
+    else expect(router.replace).toHaveBeenCalledWith('/bookings');
+    expect(router.back.mock.calls.length + router.replace.mock.calls.length).toBe(1);
+  });
+
+  it('keeps the phone back from leaving while a payment runs', async () => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockReturnValueOnce(new Promise(() => undefined));
+    await open({ start: '1' });
+    await tick(0);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(true);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it('shows the error block for a booking it cannot read, without contact buttons', async () => {

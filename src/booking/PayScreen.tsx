@@ -6,6 +6,7 @@ import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
 import { space } from '@/theme/metrics';
+import { useBackPress } from '@/ui/backPress';
 import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
@@ -13,6 +14,7 @@ import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { StackHeader } from '@/ui/StackHeader';
 import { openDirections, openWhatsApp, useSpaContact } from '@/ui/spaContact';
+import { useStackRoutes } from '@/ui/stackRoutes';
 
 import { Outcome } from './Outcome';
 import { usePayScreen } from './usePayScreen';
@@ -30,13 +32,18 @@ export function PayScreen() {
   const pay = usePayScreen(reference, param(params.start));
   const { query, booking, outcome } = pay;
 
-  // Back leads to the bookings, never back into the book screen that opened this one.
-  const header = (
-    <StackHeader
-      title={`${dict.booking.reference} ${reference}`}
-      onBack={() => router.replace('/bookings')}
-    />
-  );
+  // Back leads to the booking it was opened from, else to the bookings; never back into the book screen
+  // that opened this one. The phone's back waits while a payment runs.
+  const stack = useStackRoutes();
+  const back = () => {
+    if (stack.below().at(-1) === 'bookings/[ref]') router.back();
+    else router.replace('/bookings');
+  };
+  useBackPress(() => {
+    if (!pay.busy) back();
+    return true;
+  });
+  const header = <StackHeader title={`${dict.booking.reference} ${reference}`} onBack={back} />;
   if (status === 'loading') return <Screen header={header} />;
 
   return (

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Linking } from 'react-native';
+import { Linking, ScrollView } from 'react-native';
 
 import { failure, fakeBackend, ok, testQueryClient, type Reply } from '@/data/accessorTestKit';
 import { fetchAvailability, fetchDaysPage, type DaysPage, type Slot } from '@/data/availability';
@@ -11,6 +11,7 @@ import { localizedError } from '@/rules/errors';
 import { addDays } from '@/rules/time';
 import { renderIn, styleOf } from '@/ui/uiTestKit';
 
+import { stripScrollX as webStripScrollX } from './dayStripPlatform.web';
 import { SlotPicker, type SlotPickerProps, type VariantAlternative } from './SlotPicker';
 
 // Noon in the spa on the first of December.
@@ -150,6 +151,35 @@ describe('days and paging', () => {
     expect(screen.queryByTestId(`day-${day(30)}`)).toBeNull();
     expect(screen.queryByTestId('more-days')).toBeNull();
     expect(fetchSlots).toHaveBeenCalledWith(day(2));
+  });
+});
+
+describe('where the strip opens', () => {
+  // Measured as a phone lays it out: 30 pills of 84 points, in a strip 412 points wide.
+  const CONTENT = 2512;
+  const VIEWPORT = 412;
+
+  it.each<[string, Locale, number, number]>([
+    ['today, in English, at the start', 'en', 0, 0],
+    ['a later day, in English, two pills in', 'en', 10, 8 * 84],
+    // In Arabic the strip starts at the right end, where Android's furthest position is.
+    ['today, in Arabic, at the right end', 'ar', 0, CONTENT - VIEWPORT],
+    ['a later day, in Arabic, two pills in from the right', 'ar', 10, CONTENT - VIEWPORT - 8 * 84],
+  ])('opens on %s', (_, locale, shown, x) => {
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    setup({ initialDate: day(shown), locale });
+    const strip = screen.UNSAFE_getAllByType(ScrollView).find((one) => one.props.horizontal)!;
+    fireEvent(strip, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: VIEWPORT, height: 90 } } });
+    // Not placed before both widths are known: the Arabic position needs them.
+    expect(scrollTo).not.toHaveBeenCalled();
+    fireEvent(strip, 'contentSizeChange', CONTENT, 90);
+    fireEvent(strip, 'contentSizeChange', CONTENT + 84, 90);
+    expect(scrollTo.mock.calls).toEqual([[{ x, animated: false }]]);
+  });
+
+  it('keeps the browser rule: right to left counts negative from the right edge', () => {
+    const widths = { content: CONTENT, viewport: VIEWPORT };
+    expect([webStripScrollX(672, false, widths), webStripScrollX(672, true, widths)]).toEqual([672, -672]);
   });
 });
 

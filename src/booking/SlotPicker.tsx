@@ -252,14 +252,17 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
   const palette = usePalette();
   const strip = useRef<ScrollView>(null);
   const placed = useRef(false);
+  const widths = useRef({ content: 0, viewport: 0 });
   const tomorrow = addDays(today, 1);
   const index = days.indexOf(shown);
 
-  // Every pill has one width, so the strip can open on the shown day without measuring.
+  // Every pill has one width, so the shown day's offset is known; the phone still needs both widths
+  // to place it in Arabic, so the strip opens once the later of the two is measured.
   const place = useCallback(() => {
-    if (placed.current || index < 0) return;
+    const { content, viewport } = widths.current;
+    if (placed.current || index < 0 || content <= 0 || viewport <= 0) return;
     placed.current = true;
-    strip.current?.scrollTo({ x: stripScrollX(stripOffset(index), rtl), animated: false });
+    strip.current?.scrollTo({ x: stripScrollX(stripOffset(index), rtl, widths.current), animated: false });
   }, [index, rtl]);
 
   return (
@@ -267,7 +270,14 @@ function DayStrip({ days, shown, today, full, onPick, more }: DayStripProps) {
       ref={strip}
       horizontal
       showsHorizontalScrollIndicator={false}
-      onContentSizeChange={place}
+      onLayout={(event) => {
+        widths.current.viewport = event.nativeEvent.layout.width;
+        place();
+      }}
+      onContentSizeChange={(content) => {
+        widths.current.content = content;
+        place();
+      }}
       contentContainerStyle={styles.strip}
     >
       {/* Only the days are tabs; the button for more days sits beside the tab list, not in it. */}

@@ -1,5 +1,4 @@
-import { useIsFocused, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -28,6 +27,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Loading } from '@/ui/Loading';
 import { Photo } from '@/ui/Photo';
 import { platformProps } from '@/ui/platformProps';
+import { ScreenStatusBar } from '@/ui/ScreenStatusBar';
 import { SectionTitle } from '@/ui/SectionTitle';
 import { SocialRow } from '@/ui/SocialRow';
 
@@ -58,8 +58,6 @@ export function HomeScreen() {
   const palette = usePalette();
   const router = useRouter();
   const { width } = useWindowDimensions();
-  // Light over the dark hero while the tab shows; the other screens keep the root's style.
-  const focused = useIsFocused();
   const { status, customer } = useSession();
   const signedIn = status === 'signedIn';
   const content = useAppContent();
@@ -97,7 +95,8 @@ export function HomeScreen() {
       style={{ backgroundColor: palette.background }}
       contentContainerStyle={styles.page}
     >
-      {focused ? <StatusBar style="light" /> : null}
+      {/* Light over the dark hero while the tab shows; the other screens keep the root's style. */}
+      <ScreenStatusBar style="light" />
       {content.data ? (
         <Hero
           hero={content.data.hero}

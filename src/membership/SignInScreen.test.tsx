@@ -18,12 +18,17 @@ import type { Locale } from '@/locale/locales';
 import { DEFAULT_TIERS, codeNotDeliveredText, localizedError } from '@/rules';
 import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack, standInStack } from '@/ui/backPressTestKit';
 import { renderIn } from '@/ui/uiTestKit';
 
 import { SignInScreen } from './SignInScreen';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+  useLocalSearchParams: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -151,6 +156,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   setSessionToken(null);
   canGoBack = false;
+  standInStack.routes = ['sign-in'];
+  standInStack.reset.mockClear();
   replace.mockReset();
   back.mockReset();
   jest.mocked(useRouter).mockReturnValue({
@@ -394,6 +401,7 @@ describe('signing in with a code', () => {
 
   it.each([
     ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the phone back button', () => expect(pressBack()).toBe(true)],
     ['"Use a different number"', () => fireEvent.press(screen.getByText('Use a different number'))],
   ])('%s returns to the phone step', async (_, leave) => {
     serve({ 'POST /auth/otp/request': ok({ ...CHALLENGE, devCode: '654321' }) });
@@ -422,14 +430,45 @@ describe('signing in with a code', () => {
     expect(back).not.toHaveBeenCalled();
   });
 
-  it('goes back to the screen it was opened from', async () => {
+  it.each([
+    ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
+    ['the phone back button', () => expect(pressBack()).toBe(true)],
+  ])('goes back with %s to the screen it was opened from', async (_, leave) => {
     canGoBack = true;
     serve({});
     open({ next: '/book' });
     await screen.findByTestId('signin-message');
-    fireEvent.press(screen.getByLabelText('Back'));
+    leave();
     expect(back).toHaveBeenCalledTimes(1);
     expect(replace).not.toHaveBeenCalled();
+  });
+
+  it('keeps the phone back from leaving while the code is being asked for', async () => {
+    canGoBack = true;
+    serve({ 'POST /auth/otp/request': 'never' });
+    open();
+    fireEvent.changeText(await screen.findByTestId('signin-phone'), '0501234567');
+    fireEvent.press(screen.getByTestId('signin-send'));
+    await waitFor(() => expect(sent('/auth/otp/request')).toHaveLength(1));
+    expect(pressBack()).toBe(true);
+    expect(back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('signin-phone')).toBeTruthy();
+  });
+
+  it.each([
+    ['from the welcome screen, takes it out of the stack', ['welcome', 'sign-in'], [['sign-in']]],
+    ['from another screen, leaves the stack as it is', ['(tabs)', 'sign-in'], []],
+  ])('signed in %s', async (_, routes, resets) => {
+    standInStack.routes = routes;
+    serve({ 'POST /auth/otp/request': ok(CHALLENGE), 'POST /auth/otp/verify': ok(SESSION) });
+    open({ next: '/book' });
+    await askForCode();
+    fireEvent.changeText(screen.getByTestId('signin-code'), '123456');
+    await waitFor(() => expect(replace).toHaveBeenCalledWith('/book'));
+    const kept = standInStack.reset.mock.calls.map(([state]) =>
+      (state as { routes: { name: string }[] }).routes.map((route) => route.name),
+    );
+    expect(kept).toEqual(resets);
   });
 
   it('toggles the help under the code', async () => {
@@ -514,6 +553,10 @@ describe('the name step', () => {
     expect(field.props.value).toBe('N');
     expect(screen.getByText('What should we call you?')).toBeTruthy();
     expect(screen.queryByLabelText('Back')).toBeNull();
+    // Nor does the phone's back lead off it.
+    expect(pressBack()).toBe(true);
+    expect(screen.getByTestId('signin-name')).toBeTruthy();
+    expect(back).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('signin-save-name'));
     expect(await screen.findByText('Please enter your name (at least 2 letters).')).toBeTruthy();

@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { useLocale } from '@/locale/LocaleProvider';
+import { useBackPress } from '@/ui/backPress';
 import { Notice } from '@/ui/Notice';
 import { Screen } from '@/ui/Screen';
 import { StackHeader } from '@/ui/StackHeader';
@@ -19,6 +20,15 @@ export function SignInScreen() {
   const codeInput = useRef<TextInput | null>(null);
   const flow = useSignInScreen(codeInput);
   const { step } = flow;
+
+  // The phone's back does what the header shows, waits while a request runs and, like the header, offers
+  // no way off the name step; on the reveal it goes on to where she was heading.
+  useBackPress(() => {
+    if (flow.busy || step === 'name') return true;
+    if (step === 'welcome') flow.finish();
+    else flow.back();
+    return true;
+  });
 
   if (step === 'welcome') return <Reveal hasNext={flow.next !== undefined} onDone={flow.finish} />;
 

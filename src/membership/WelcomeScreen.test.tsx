@@ -13,7 +13,11 @@ import { renderIn } from '@/ui/uiTestKit';
 import { useTestClock } from './memberScreenTestKit';
 import { WelcomeScreen } from './WelcomeScreen';
 
-jest.mock('expo-router', () => ({ useRouter: jest.fn(), useLocalSearchParams: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+  useLocalSearchParams: jest.fn(),
+}));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,

@@ -1,5 +1,4 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { Card } from '@/ui/Card';
 import { Photo } from '@/ui/Photo';
 import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
+import { ScreenStatusBar } from '@/ui/ScreenStatusBar';
 
 import { CARD_IVORY, CARD_IVORY_MUTED, CARD_OLIVE, CARD_SAGE_DEEP } from './cardFace';
 import { signInOpen } from './signInHelpers';
@@ -69,7 +69,7 @@ export function WelcomeScreen() {
       testID="welcome"
       contentStyle={{ paddingBottom: Math.max(insets.bottom, BOTTOM_MIN) + BOTTOM_EXTRA }}
     >
-      <StatusBar style="light" />
+      <ScreenStatusBar style="light" />
       <View style={[styles.hero, { paddingTop: insets.top + HERO_TOP }]}>
         <Photo
           source={sitePhoto('entrance', PHOTO_WIDTH)}

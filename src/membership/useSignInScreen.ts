@@ -9,6 +9,7 @@ import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
 import { acceptName, normalizeSaudiMobile } from '@/rules';
 import { safeNext } from '@/shell/gate';
+import { useStackRoutes } from '@/ui/stackRoutes';
 
 import {
   RESEND_AFTER_SECONDS,
@@ -164,9 +165,13 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   const phone = rememberedPhone ?? normalizeSaudiMobile(typedPhone);
   const networkText = dict.common.networkError;
 
+  const stack = useStackRoutes();
+  // Signed in, she never goes back to the welcome screen that sold her the sign-in.
   const finish = useCallback(() => {
-    if (shown.current) router.replace(next ?? '/');
-  }, [router, next]);
+    if (!shown.current) return;
+    stack.forget('welcome');
+    router.replace(next ?? '/');
+  }, [router, next, stack]);
 
   const afterSignIn = async (result: SignInResult, signedInPhone: string | undefined) => {
     const signedIn = await session.signIn(

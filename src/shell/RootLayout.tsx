@@ -3,7 +3,6 @@ import { useFonts } from 'expo-font';
 import { useLinkingURL } from 'expo-linking';
 import { Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { usePalette } from '@/theme/palette';
 
 import { navigationTheme, screenPresentation } from './presentation';
 import { SignUpGate } from './SignUpGate';
+import { SystemBars } from './SystemBars';
 
 // Once per process, before anything is drawn: the splash stays until the gate lifts it.
 try {
@@ -46,7 +46,7 @@ export function RootLayout() {
         <LocaleProvider>
           <SessionProvider>
             <ThemeProvider value={navigationTheme(dark, palette)}>
-              <StatusBar style={dark ? 'light' : 'dark'} />
+              <SystemBars />
               <SignUpGate />
               <Stack screenOptions={({ route }) => screenPresentation(route.name, palette)} />
             </ThemeProvider>

@@ -1,6 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useRouter } from 'expo-router';
-import { KeyboardAvoidingView, RefreshControl, ScrollView, Text } from 'react-native';
+// Only the context the tabs navigator sets around each tab screen, not the navigator itself.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+import { DeviceEventEmitter, KeyboardAvoidingView, RefreshControl, ScrollView, Text } from 'react-native';
+import { space } from '@/theme/metrics';
 import { light } from '@/theme/palette';
 
 import { Screen } from './Screen';
@@ -78,11 +81,42 @@ describe('Screen', () => {
     });
   });
 
-  it('sits in a keyboard-avoiding frame only when asked', () => {
+  it('with a keyboard form, gives up the height the keyboard covers so the footer stays above it', async () => {
     const { rerender } = renderIn(<Screen />);
     expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
-    rerender(<Screen keyboard />);
-    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBeUndefined();
+    rerender(<Screen keyboard footer={<Text>Hold my time and pay</Text>} />);
+    // Drawn edge to edge, the frame fills the window; Android reports the keyboard's top in the window.
+    const frame = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as Parameters<
+      typeof fireEvent
+    >[0];
+    fireEvent(frame, 'layout', {
+      persist: () => undefined,
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 915 } },
+    });
+    const keyboard = (screenY: number, height: number) => ({
+      endCoordinates: { screenX: 0, screenY, width: 412, height },
+      duration: 0,
+      easing: 'keyboard',
+    });
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', keyboard(600, 315)));
+    await waitFor(() => expect(styleOf(frame as never).paddingBottom).toBe(315));
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', keyboard(915, 0)));
+    await waitFor(() => expect(styleOf(frame as never).paddingBottom).toBe(0));
+  });
+
+  it.each([
+    ['without a footer, clears the navigation bar', {}, false, space.xxl + 24],
+    ['with a footer, leaves it to the footer', { footer: <Text>Pay</Text> }, false, space.xxl],
+    ['above the tab bar, leaves it to the tab bar', {}, true, space.xxl],
+  ])('ends its content with room: %s', (_, props, tabbed, bottom) => {
+    const ui = <Screen {...props} />;
+    renderIn(
+      tabbed ? <BottomTabBarHeightContext.Provider value={64}>{ui}</BottomTabBarHeightContext.Provider> : ui,
+      'en',
+      NOTCH,
+    );
+    const content = screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle;
+    expect(styleOf({ props: { style: content } }).paddingBottom).toBe(bottom);
   });
 });
 

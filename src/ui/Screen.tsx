@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   RefreshControl,
@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+// Only the context the tabs navigator sets around each tab screen, not the navigator itself.
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 
 import { useLocale } from '@/locale/LocaleProvider';
 import { GUTTER, space } from '@/theme/metrics';
@@ -49,6 +51,10 @@ export function Screen({
   const palette = usePalette();
   const insets = useSafeAreaInsets();
   const hasHeader = header !== undefined && header !== null;
+  const hasFooter = footer !== undefined && footer !== null;
+  // The footer or the tab bar clears the navigation bar; otherwise the content's end must.
+  const underTabBar = useContext(BottomTabBarHeightContext) !== undefined;
+  const bottomRoom = hasFooter || underTabBar ? 0 : insets.bottom;
   const scroll = useRef<ScrollView>(null);
   const keySeen = useRef(scrollKey);
   useEffect(() => {
@@ -69,7 +75,12 @@ export function Screen({
         ref={scroll}
         {...scrollFocus}
         style={styles.fill}
-        contentContainerStyle={[styles.content, edgeToEdge ? null : styles.gutter, contentStyle]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: space.xxl + bottomRoom },
+          edgeToEdge ? null : styles.gutter,
+          contentStyle,
+        ]}
         // A tap on a button acts even while the keyboard is up, instead of only closing it.
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
@@ -87,7 +98,7 @@ export function Screen({
       >
         {children}
       </ScrollView>
-      {footer !== undefined && footer !== null ? (
+      {hasFooter ? (
         <View
           style={[
             styles.footer,
@@ -103,13 +114,20 @@ export function Screen({
       ) : null}
     </View>
   );
-  // Android resizes the window for the keyboard by itself, so no behaviour is set here.
-  return keyboard ? <KeyboardAvoidingView style={styles.fill}>{frame}</KeyboardAvoidingView> : frame;
+  // Drawn edge to edge, the window no longer shrinks for the keyboard: the frame gives up the height the
+  // keyboard covers, and the scroll view, made shorter, keeps the focused field in sight.
+  return keyboard ? (
+    <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+      {frame}
+    </KeyboardAvoidingView>
+  ) : (
+    frame
+  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { flexGrow: 1, paddingBottom: space.xxl },
+  content: { flexGrow: 1 },
   gutter: { paddingHorizontal: GUTTER },
   footer: {
     paddingHorizontal: GUTTER,

@@ -11,6 +11,7 @@ import { fill } from '@/locale/text';
 import { SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
+import { useBackPress } from '@/ui/backPress';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { CheckRow } from '@/ui/CheckRow';
@@ -80,6 +81,9 @@ export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
     if (Object.keys(part).some((key) => key in refused)) setRefused({});
     setForm((now) => ({ ...now, ...part }));
   };
+
+  // The phone's back waits while the purchase is being made.
+  useBackPress(() => loading);
 
   const pay = async () => {
     if (busy.current) return;

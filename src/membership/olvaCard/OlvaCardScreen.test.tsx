@@ -13,6 +13,7 @@ import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { localizedError, SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
+import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
 
 import { resetPhone } from '../memberScreenTestKit';
@@ -21,7 +22,10 @@ import { OlvaCardScreen } from './OlvaCardScreen';
 import { PAID_RE_READ_MS, PAID_RE_READS } from './PaidResult';
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
-jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
+  useRouter: jest.fn(),
+}));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
   WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
@@ -267,10 +271,13 @@ describe('buying a card', () => {
     await waitFor(() => expect(checkouts()).toHaveLength(1));
     expect(screen.getByText(en.book.redirecting)).toBeTruthy();
     pay();
+    // The phone's back waits too, and lets the screen go once the purchase has ended.
+    expect(pressBack()).toBe(true);
     await act(async () => answer(ok(CHECKOUT)));
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
+    expect(pressBack()).toBe(false);
   });
 
   it.each<[string, Reply, string]>([
