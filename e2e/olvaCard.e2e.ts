@@ -162,7 +162,10 @@ describe('the prepaid card', () => {
 
         await page.getByTestId('card-paid-retry').click();
         await page.getByTestId('olva-card-buy').waitFor();
-        assert.equal(await page.getByTestId('card-name').inputValue(), '');
+        // Trying again keeps what she typed, the friend's details included.
+        assert.equal(await page.getByTestId('card-name').inputValue(), buyer.name);
+        assert.equal(await page.getByTestId('card-friend-name').inputValue(), 'Reem');
+        assert.equal(await page.getByTestId('card-friend-phone').inputValue(), '0509990301');
       } finally {
         await context.close();
       }

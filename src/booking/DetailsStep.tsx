@@ -11,6 +11,7 @@ import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
 import { formatMemberNumber } from '@/rules/membership';
+import { NAME_MAX_LENGTH } from '@/rules/names';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
@@ -102,6 +103,8 @@ export type DetailsStepProps = {
   onDetails: (change: Partial<ContactDetails>) => void;
   problems: ReadonlySet<DetailField>;
   showErrors: boolean;
+  // A field the backend refused shows its text until she edits it.
+  refused?: DetailField;
   // The conditions of the cart's treatments, with their tick; nothing when none has one.
   conditions: ReactNode;
   termsTicked: boolean;
@@ -115,6 +118,7 @@ export function DetailsStep({
   onDetails,
   problems,
   showErrors,
+  refused,
   conditions,
   termsTicked,
   onToggleTerms,
@@ -123,7 +127,7 @@ export function DetailsStep({
   const { dict, locale } = useLocale();
   const phoneInput = useRef<TextInput | null>(null);
   const error = (field: DetailField) =>
-    showErrors && problems.has(field) ? problemText(field, dict) : undefined;
+    (showErrors && problems.has(field)) || refused === field ? problemText(field, dict) : undefined;
   const optional = (label: string) => `${label} (${dict.common.optional})`;
   return (
     <View style={styles.column}>
@@ -137,6 +141,7 @@ export function DetailsStep({
         autoComplete="name"
         textContentType="name"
         autoCapitalize="words"
+        maxLength={NAME_MAX_LENGTH}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => phoneInput.current?.focus()}

@@ -7,7 +7,7 @@ import { bookingTokens } from '@/storage/bookingTokens';
 
 import { api, pathSegment } from './api';
 import { retryUnlessNotFound } from './readRules';
-import { halalas, instant, instantMs, optionalText, signedWhole, whole } from './recordParts';
+import { addOnLines, halalas, instant, instantMs, optionalText, signedWhole, whole } from './recordParts';
 import { useSession } from './session';
 import { PERSONAL_STALE_MS } from './staleTimes';
 
@@ -56,6 +56,7 @@ export const BookingSchema = z.object({
         durationMin: whole,
         total: halalas,
         specialist: z.object(names).nullish(),
+        addOns: addOnLines,
       }),
     )
     .default([]),

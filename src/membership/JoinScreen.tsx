@@ -9,6 +9,7 @@ import { membershipKey, useMembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import { useLocale } from '@/locale/LocaleProvider';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { safeNext } from '@/shell/gate';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
@@ -34,7 +35,6 @@ import {
 import { sendJoin, type JoinResult } from './joinRequests';
 import { Welcome } from './JoinWelcome';
 
-const NAME_MAX = 80;
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 const FRIEND_PLACEHOLDER = 'OV 0000 0000';
 
@@ -118,7 +118,7 @@ export function JoinScreen() {
           autoComplete="name"
           textContentType="name"
           autoCapitalize="words"
-          maxLength={NAME_MAX}
+          maxLength={SHORT_NAME_MAX_LENGTH}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneInput.current?.focus()}

@@ -361,6 +361,45 @@ describe('signing in with a code', () => {
     expect(disabled('signin-resend')).toBe(true);
   });
 
+  it('counts the wait from its deadline, so time spent in WhatsApp counts', async () => {
+    serve({ 'POST /auth/otp/request': ok(CHALLENGE) });
+    open();
+    await askForCode();
+    // In the background Android fires no timer: the clock moves on, the countdown's timer does not.
+    jest.setSystemTime(Date.now() + 45_000);
+    await passSeconds(1);
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code in 0:14');
+    await passSeconds(14);
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code');
+  });
+
+  it('after too many wrong codes shows the wait and checks nothing more until it has passed', async () => {
+    const limited = {
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED', message: 'x', details: { retryAfterSeconds: 90 } } },
+    };
+    let verifyReply: Reply = failure(400, 'VALIDATION_FAILED');
+    serve({ 'POST /auth/otp/request': ok(CHALLENGE), 'POST /auth/otp/verify': () => verifyReply });
+    open();
+    await askForCode();
+    verifyReply = limited;
+    fireEvent.changeText(screen.getByTestId('signin-code'), '111111');
+    expect(await screen.findByText('Please wait 90 seconds before asking for a new code.')).toBeTruthy();
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code in 1:30');
+    fireEvent.changeText(screen.getByTestId('signin-code'), '222222');
+    fireEvent.press(screen.getByTestId('signin-verify'));
+    await passSeconds(89);
+    expect(sent('/auth/otp/verify')).toHaveLength(1);
+    expect(disabled('signin-resend')).toBe(true);
+    await passSeconds(1);
+    expect(disabled('signin-resend')).toBe(false);
+    fireEvent.press(screen.getByTestId('signin-resend'));
+    await waitFor(() => expect(sent('/auth/otp/request')).toHaveLength(2));
+    verifyReply = ok(SESSION);
+    fireEvent.changeText(screen.getByTestId('signin-code'), '333333');
+    await waitFor(() => expect(sent('/auth/otp/verify')).toHaveLength(2));
+  });
+
   it.each([
     ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
     ['the phone back button', () => expect(pressBack()).toBe(true)],

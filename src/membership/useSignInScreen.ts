@@ -102,7 +102,18 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   const [newMember, setNewMember] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string>();
-  const [resendWait, setResendWait] = useState(0);
+  // The wait runs to a deadline: Android holds timers back while the app is in the background (in
+  // WhatsApp), so counting ticks would lose that time.
+  const [resendUntil, setResendUntil] = useState(0);
+  const [clock, setClock] = useState(() => Date.now());
+  const resendWait = Math.max(0, Math.ceil((resendUntil - clock) / 1000));
+  const setResendWait = (seconds: number) => {
+    const now = Date.now();
+    setClock(now);
+    setResendUntil(now + seconds * 1000);
+  };
+  // Too many wrong codes: nothing more is checked until the wait is over.
+  const [codeLocked, setCodeLocked] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [closedByServer, setClosedByServer] = useState(false);
   const [waiting, setWaitingState] = useState<MessageSignInRequest>();
@@ -150,9 +161,9 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
 
   useEffect(() => {
     if (resendWait <= 0) return;
-    const timer = setTimeout(() => setResendWait((left) => Math.max(0, left - 1)), COUNTDOWN_STEP_MS);
+    const timer = setTimeout(() => setClock(Date.now()), COUNTDOWN_STEP_MS);
     return () => clearTimeout(timer);
-  }, [resendWait]);
+  }, [resendWait, clock]);
 
   // Asked for the name step while the session was still being read: it opens once she is signed in.
   const [lateName, setLateName] = useState(stepParam === 'name' && session.status === 'loading');
@@ -208,6 +219,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
     try {
       const answer = await sendCodeRequest(phone, locale);
       setChallenge(answer);
+      setCodeLocked(false);
       setCodePhone(phone);
       setCode('');
       setStep('code');
@@ -226,6 +238,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   };
 
   const verify = async (input: string = code) => {
+    if (codeLocked && resendWait > 0) return;
     const digits = codeToCheck(input);
     if (!challenge || digits.length !== 6) {
       setError(dict.account.invalidCode);
@@ -238,7 +251,12 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
       const result = await verifyCode(challenge.challengeId, digits, locale);
       await afterSignIn(result, codePhone);
     } catch (failure) {
-      setError(verifyFailure(failure, locale, dict));
+      const outcome = verifyFailure(failure, locale, dict);
+      if (outcome.wait !== undefined) {
+        setResendWait(outcome.wait);
+        setCodeLocked(true);
+      }
+      setError(outcome.error);
     } finally {
       setBusy(false);
     }

@@ -13,7 +13,7 @@ import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
 import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { localizedError } from '@/rules';
+import { localizedError, SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
@@ -86,6 +86,15 @@ async function backFromPage(pages = 1) {
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const pay = () => fireEvent.press(screen.getByTestId('card-pay'));
+
+// Her own details and a ten-session gift for Sarah.
+async function fillGiftForSarah(friendName = 'Sarah') {
+  await fillForHerself();
+  fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
+  type('card-friend-name', friendName);
+  type('card-friend-phone', '0551112233');
+  fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+}
 
 async function fillForHerself() {
   await screen.findByTestId('olva-card-buy');
@@ -219,11 +228,7 @@ describe('buying a card', () => {
 
   it('buys a gift: the friend is the recipient, the page opens, then the result shows', async () => {
     show();
-    await fillForHerself();
-    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    type('card-friend-name', '  Sarah ');
-    type('card-friend-phone', '0551112233');
-    fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+    await fillGiftForSarah('  Sarah ');
     pay();
     await backFromPage();
     // The card goes to the friend, so the result says so instead of "on its way to you".
@@ -291,6 +296,22 @@ describe('buying a card', () => {
     expect(screen.getByTestId('card-pay')).toHaveTextContent(`Pay ${formatSAR(price, 'en')}`);
   });
 
+  it('keeps the gift form as typed when she tries again after a failed payment', async () => {
+    routes[`GET ${PAID_PATH}`] = () => ok(paidAnswer('void'));
+    show();
+    await fillGiftForSarah();
+    pay();
+    await backFromPage();
+    fireEvent.press(await screen.findByTestId('card-paid-retry'));
+    await screen.findByTestId('olva-card-buy');
+    expect(
+      ['card-name', 'card-phone', 'card-friend-name', 'card-friend-phone'].map(
+        (id) => screen.getByTestId(id).props.value,
+      ),
+    ).toEqual(['Reem Alharbi', '050 999 0001', 'Sarah', '0551112233']);
+    expect(screen.getByRole('radio', { name: /10 sessions/ })).toBeChecked();
+  });
+
   it('starts one checkout however often pay is pressed', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     routes['POST /public/cards/checkout'] = () => new Promise<Reply>((resolve) => (answer = resolve));
@@ -349,6 +370,27 @@ describe('buying a card', () => {
     pay();
     await backFromPage();
     await screen.findByTestId('card-paid-active');
+  });
+
+  it.each([
+    ['buyerName', 'card-name', en.book.invalidName],
+    ['recipientName', 'card-friend-name', en.book.invalidName],
+    ['recipientPhone', 'card-friend-phone', en.book.invalidPhone],
+  ])('marks the field that a refusal of %s names, until she edits it', async (field, testID, text) => {
+    routes['POST /public/cards/checkout'] = () => ({
+      status: 422,
+      json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
+    });
+    show();
+    await fillGiftForSarah();
+    for (const name of ['card-name', 'card-friend-name']) {
+      expect(screen.getByTestId(name).props.maxLength).toBe(SHORT_NAME_MAX_LENGTH);
+    }
+    pay();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(localizedError('VALIDATION_FAILED', 'en'))).toBeNull();
+    type(testID, testID === 'card-friend-phone' ? '0551112234' : 'Sarah Q');
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('gives up on a checkout that gets no reply in time, and opens nothing', async () => {

@@ -22,7 +22,7 @@ import { Row } from '@/ui/Row';
 import { openWhatsApp, useSpaContact } from '@/ui/spaContact';
 
 import { paidOutcome, type PaidOutcome } from './buyForm';
-import { readFailure } from './readFailure';
+import { readFailure } from '@/data/readRules';
 
 export const PAID_RE_READ_MS = 3000;
 export const PAID_RE_READS = 10;
