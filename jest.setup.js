@@ -9,3 +9,10 @@ configure({ asyncUtilTimeout: 15_000 });
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// The in-app browser as Android runs it: the custom tab is started and the call answers "opened" at once,
+// not when she closes the tab (she is back when the app returns to the foreground).
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));

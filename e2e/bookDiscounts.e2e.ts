@@ -5,9 +5,8 @@ import { ar } from '../src/locale/ar';
 import type { Dictionary } from '../src/locale/dictionary';
 import { en } from '../src/locale/en';
 import { ERROR_MESSAGES } from '../src/rules/errors';
-import { addDays, todayLocal } from '../src/rules/time';
 import { signedInSession, startApp } from './support/app';
-import { callService, firstFreeDay, dayStarts, seededItem, storedDraft } from './support/booking';
+import { callService, firstFreeStart, storedDraft } from './support/booking';
 import { openPhone } from './support/browser';
 import { browserForFile } from './support/fileBrowser';
 import { record } from './support/page';
@@ -29,11 +28,7 @@ describe('a member on the summary', () => {
       { timeout: 180_000 },
       async () => {
         const app = await startApp();
-        const item = seededItem('moroccan-bath-classic');
-        const cart = [{ variantId: item.variantId }];
-        const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
-        const [start] = await dayStarts(app, cart, day);
-        assert.ok(start, `no free time on ${day}`);
+        const { item, cart, day, start } = await firstFreeStart(app, 'moroccan-bath-classic');
         const session = await signedInSession(app, NOURA);
         const { token } = JSON.parse(session) as { token: string };
         const plain = (await callService(

@@ -2,14 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { en } from '../src/locale/en';
-import { addDays, todayLocal } from '../src/rules/time';
 import { signedInSession, startApp } from './support/app';
 import {
   callService,
   draftOf,
-  firstFreeDay,
   dayStarts,
-  seededItem,
+  firstFreeStart,
   storedDraft,
   testIdsStarting,
 } from './support/booking';
@@ -24,11 +22,7 @@ const SARAH = '+966551112233';
 describe('a time taken while she was giving her details', () => {
   it('tells her and lists the day again without that time', { timeout: 180_000 }, async () => {
     const app = await startApp();
-    const item = seededItem('hydrating-facial');
-    const cart = [{ variantId: item.variantId }];
-    const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
-    const [start] = await dayStarts(app, cart, day);
-    assert.ok(start, `no free time on ${day}`);
+    const { item, cart, day, start } = await firstFreeStart(app, 'hydrating-facial');
     const session = await signedInSession(app, SARAH);
     const { context, page } = await openPhone(browser(), {
       language: 'en',

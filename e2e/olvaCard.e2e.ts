@@ -86,9 +86,17 @@ async function startPaying(page: Page): Promise<{ payPage: Page; checkout: Check
   await page.getByTestId('card-pay').click();
   const checkout = (await (await created).json()) as Checkout;
   const payPage = await opened;
-  await payPage.waitForLoadState();
-  assert.equal(payPage.url(), checkout.checkoutUrl);
+  await payPage.waitForURL(checkout.checkoutUrl);
   return { payPage, checkout };
+}
+
+/** The result reads the app sent so far. */
+function countResultReads(page: Page): () => number {
+  let reads = 0;
+  page.on('request', (request) => {
+    if (request.url().includes('/public/cards/paid?')) reads += 1;
+  });
+  return () => reads;
 }
 
 async function press(payPage: Page, action: PayAction): Promise<void> {
@@ -116,8 +124,13 @@ describe('the prepaid card', () => {
           await record(page, `olva-card-problems-${language}`);
 
           await fillBuyer(page, dict, buyer.name, buyer.phone);
+          const resultReads = countResultReads(page);
           const { payPage, checkout } = await startPaying(page);
           await press(payPage, 'pay');
+          // Paid, but still on the payment page: the app waits for her to come back.
+          await page.getByText(dict.book.redirecting).waitFor();
+          assert.equal(resultReads(), 0);
+          await payPage.close();
           await page.getByTestId('card-paid-active').waitFor({ timeout: 30_000 });
           const details = await page.getByTestId('card-paid-details').innerText();
           assert.ok(details.includes(checkout.cardNumber), `no ${checkout.cardNumber} in "${details}"`);
@@ -143,12 +156,16 @@ describe('the prepaid card', () => {
         await record(page, `olva-card-gift-${language}`);
         const { payPage } = await startPaying(page);
         await press(payPage, 'fail');
+        await payPage.close();
         await page.getByTestId('card-paid-failed').waitFor({ timeout: 30_000 });
         await record(page, `olva-card-failed-${language}`);
 
         await page.getByTestId('card-paid-retry').click();
         await page.getByTestId('olva-card-buy').waitFor();
-        assert.equal(await page.getByTestId('card-name').inputValue(), '');
+        // Trying again keeps what she typed, the friend's details included.
+        assert.equal(await page.getByTestId('card-name').inputValue(), buyer.name);
+        assert.equal(await page.getByTestId('card-friend-name').inputValue(), 'Reem');
+        assert.equal(await page.getByTestId('card-friend-phone').inputValue(), '0509990301');
       } finally {
         await context.close();
       }
@@ -159,11 +176,13 @@ describe('the prepaid card', () => {
       try {
         await openAsGuest(page, '/olva-card');
         await fillBuyer(page, dict, buyer.name, buyer.phone);
-        const { payPage } = await startPaying(page);
+        const { payPage, checkout } = await startPaying(page);
         await press(payPage, 'pending');
+        await payPage.close();
         await page.getByTestId('card-paid-pending').waitFor();
         await record(page, `olva-card-pending-${language}`);
-        await press(payPage, 'pay');
+        // The bank confirms later; the result reads again by itself while it is pending.
+        await settleAtService(checkout.checkoutUrl, 'pay');
         await page.getByTestId('card-paid-active').waitFor({ timeout: 30_000 });
       } finally {
         await context.close();
@@ -226,11 +245,16 @@ async function buyDirectly(phone: string, action: PayAction): Promise<Checkout> 
   });
   assert.equal(response.status, 200);
   const checkout = (await response.json()) as Checkout;
-  const settled = await fetch(checkout.checkoutUrl, {
+  await settleAtService(checkout.checkoutUrl, action);
+  return checkout;
+}
+
+/** Presses a button of the payment page straight at the service, as the bank answering later. */
+async function settleAtService(checkoutUrl: string, action: PayAction): Promise<void> {
+  const settled = await fetch(checkoutUrl, {
     method: 'POST',
     body: new URLSearchParams({ action }),
     redirect: 'manual',
   });
   assert.equal(settled.status, 303);
-  return checkout;
 }

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { ar } from '../src/locale/ar';
 import type { Dictionary } from '../src/locale/dictionary';
 import { en } from '../src/locale/en';
+import { KEYS } from '../src/storage/keys';
 import { signedInSession, startApp, type RunningApp } from './support/app';
 import {
   BOOKING_MEMBERS,
@@ -49,29 +50,50 @@ async function openPay(guest: Guest, booking: MadeBooking, start: boolean) {
     storage: { 'olva.session': guest.session, ...bookingTokensItem(booking) },
   });
   const url = `${guest.app.url}/pay/${booking.reference}${start ? '?start=1' : ''}`;
+  const sent = countPaymentRequests(page);
   if (!start) {
     await page.goto(url);
-    return { context, page, popup: undefined };
+    return { context, page, popup: undefined, sent };
   }
   const popup = page.waitForEvent('popup');
   await page.goto(url);
-  return { context, page, popup: await popup };
+  return { context, page, popup: await popup, sent };
 }
 
-/** The attempt the payment page in a popup stands for. */
-const attemptOf = (popup: Page): string => new URL(popup.url()).pathname.split('/').pop()!;
+/** The attempt the payment page in a popup stands for, once the window has reached it. */
+async function attemptOf(app: RunningApp, popup: Page): Promise<string> {
+  await popup.waitForURL((url) => url.href.startsWith(`${app.serviceUrl}/pay/`));
+  return new URL(popup.url()).pathname.split('/').pop()!;
+}
 
-async function pressOnPaymentPage(popup: Page, action: 'pay' | 'fail' | 'pending', status: string) {
+/** Settles the attempt on its page; she closes the window unless told to stay on it. */
+async function pressOnPaymentPage(
+  popup: Page,
+  action: 'pay' | 'fail' | 'pending',
+  status: string,
+  { close = true } = {},
+) {
   await popup.locator(`#pay-${action}`).click();
   await popup.locator(`#pay-status[data-status="${status}"]`).waitFor();
-  await popup.close();
+  if (close) await popup.close();
+}
+
+/** The checkouts and payment syncs the page has sent so far. */
+function countPaymentRequests(page: Page) {
+  const sent = { checkouts: 0, syncs: 0 };
+  page.on('request', (request) => {
+    if (request.method() !== 'POST') return;
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('/checkout')) sent.checkouts += 1;
+    if (path.endsWith('/sync')) sent.syncs += 1;
+  });
+  return sent;
 }
 
 const outcome = (page: Page, name: string) => page.getByTestId(`outcome-${name}`);
 
 for (const language of ['ar', 'en'] as const) {
   const dict: Dictionary = DICTIONARIES[language];
-  const checkAgain = (page: Page) => page.getByRole('button', { name: dict.paid.checkAgain }).click();
 
   describe(`paying a held booking in ${language}`, () => {
     let guest: Guest;
@@ -80,15 +102,29 @@ for (const language of ['ar', 'en'] as const) {
       const app = await startApp();
       guest = { app, language, session: await signedInSession(app, BOOKING_MEMBERS[language].phone) };
       const booking = await heldBooking(guest);
-      const { context, page, popup } = await openPay(guest, booking, true);
+      const { context, page, popup, sent } = await openPay(guest, booking, true);
       try {
         await outcome(page, 'incomplete').waitFor();
         await record(page, `pay-incomplete-${language}`);
-        await pressOnPaymentPage(popup!, 'pay', 'paid');
-        await checkAgain(page);
+        // Paid, but the payment window is still open: nothing is synced yet.
+        await pressOnPaymentPage(popup!, 'pay', 'paid', { close: false });
+        await page.bringToFront();
+        assert.equal(sent.syncs, 0);
+        await popup!.close();
         await outcome(page, 'confirmed').waitFor();
+        assert.deepEqual(sent, { checkouts: 1, syncs: 1 });
         await page.getByTestId('confirmation-deadline').waitFor();
         await record(page, `pay-confirmed-${language}`);
+
+        // Opening the screen again (its address still asks for a start) starts no second payment, and
+        // the settled payment is no longer kept for a start to resume.
+        await page.waitForFunction((key) => localStorage.getItem(key) === null, KEYS.paymentHandoff);
+        const popups: Page[] = [];
+        page.on('popup', (opened) => popups.push(opened));
+        await page.reload();
+        await outcome(page, 'confirmed').waitFor();
+        assert.deepEqual(sent, { checkouts: 1, syncs: 1 });
+        assert.equal(popups.length, 0);
 
         await page.getByRole('button', { name: dict.paid.viewBooking }).click();
         await page.waitForURL((url) => url.pathname === `/bookings/${booking.reference}`);
@@ -110,9 +146,8 @@ for (const language of ['ar', 'en'] as const) {
       const booking = await heldBooking(guest, 1);
       const { context, page, popup } = await openPay(guest, booking, true);
       try {
-        const attempt = attemptOf(popup!);
+        const attempt = await attemptOf(guest.app, popup!);
         await pressOnPaymentPage(popup!, 'pending', 'pending');
-        await checkAgain(page);
         await outcome(page, 'pending').waitFor();
         await record(page, `pay-pending-${language}`);
         await settlePayment(guest.app, attempt, 'pay');
@@ -123,25 +158,65 @@ for (const language of ['ar', 'en'] as const) {
       }
     });
 
+    it(
+      'picks up the payment on the next start when the app was ended while she paid',
+      { timeout: 180_000 },
+      async () => {
+        const booking = await heldBooking(guest, 4);
+        const { context, page, popup, sent } = await openPay(guest, booking, true);
+        try {
+          await outcome(page, 'incomplete').waitFor();
+          await pressOnPaymentPage(popup!, 'pay', 'paid', { close: false });
+          // The app starts again from scratch (its address still asks for a start) while the page is open.
+          await page.reload();
+          await outcome(page, 'confirmed').waitFor();
+          assert.deepEqual(sent, { checkouts: 1, syncs: 1 });
+        } finally {
+          await context.close();
+        }
+      },
+    );
+
     it('offers to pay again after a failed payment', { timeout: 180_000 }, async () => {
       const booking = await heldBooking(guest, 2);
-      const { context, page, popup } = await openPay(guest, booking, true);
+      const { context, page, popup, sent } = await openPay(guest, booking, true);
       try {
         await pressOnPaymentPage(popup!, 'fail', 'failed');
-        await checkAgain(page);
         await outcome(page, 'incomplete').waitFor();
         const retry = page.getByTestId('retry-payment');
         await retry.waitFor();
         const again = page.waitForEvent('popup');
         await retry.click();
         await pressOnPaymentPage(await again, 'pay', 'paid');
-        await checkAgain(page);
         await outcome(page, 'confirmed').waitFor();
+        assert.deepEqual(sent, { checkouts: 2, syncs: 2 });
       } finally {
         await context.close();
-        await guest.app.close();
       }
     });
+
+    it(
+      'ends on booked, with no new checkout, when she paid behind a stale screen',
+      { timeout: 180_000 },
+      async () => {
+        const booking = await heldBooking(guest, 3);
+        const { context, page, sent } = await openPay(guest, booking, false);
+        try {
+          await outcome(page, 'incomplete').waitFor();
+          // The deposit is paid meanwhile (another window, the bank's late answer); the screen does not know.
+          await settlePayment(guest.app, await checkoutFor(guest.app, booking), 'pay');
+          const popups: Page[] = [];
+          page.on('popup', (opened) => popups.push(opened));
+          await page.getByTestId('retry-payment').click();
+          await outcome(page, 'confirmed').waitFor();
+          await page.getByText(dict.paid.successTitle).waitFor();
+          assert.deepEqual([sent.checkouts, popups.length], [0, 0]);
+        } finally {
+          await context.close();
+          await guest.app.close();
+        }
+      },
+    );
 
     it('shows a lapsed hold as released, with booking again', { timeout: 180_000 }, async () => {
       let ahead = 0;

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { addOnId, serviceId, variantId } from '../../server/src/seed/catalogue';
+import { addDays, todayLocal } from '../../src/rules/time';
 import type { RunningApp } from './app';
 import { callApi } from './bookings';
 
@@ -83,6 +84,16 @@ export async function firstFreeDay(
   const day = (page.days as { date: string; available: boolean }[]).find((one) => one.available);
   assert.ok(day, `no free day from ${from}`);
   return day.date;
+}
+
+/** A seeded treatment's first option, with the first free day from tomorrow and that day's first start. */
+export async function firstFreeStart(app: RunningApp, slug: string) {
+  const item = seededItem(slug);
+  const cart = [{ variantId: item.variantId }];
+  const day = await firstFreeDay(app, cart, addDays(todayLocal(), 1)!);
+  const [start] = await dayStarts(app, cart, day);
+  assert.ok(start, `no free time on ${day}`);
+  return { item, cart, day, start };
 }
 
 /** The element identifiers on the page that start as given, in document order. */

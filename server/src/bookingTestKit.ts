@@ -252,6 +252,7 @@ export const BookingShape = z.object({
         variantNameAr: z.string(),
         durationMin: z.number().int().min(1),
         total: Halalas,
+        addOns: z.array(z.object({ id: z.string(), ...Named, price: Halalas })),
       }),
     )
     .min(1),

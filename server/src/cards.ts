@@ -105,7 +105,7 @@ function newCardNumber(db: Db): string {
 export function checkoutCard(
   deps: AppDeps,
   input: CheckoutInput,
-): { checkoutUrl: string; cardNumber: string; paymentId: string } {
+): { checkoutUrl: string; cardNumber: string; paymentId: string; amountHalalas: number } {
   const { db } = deps;
   const now = deps.now();
   const settings = cardsSettings(db);
@@ -140,7 +140,12 @@ export function checkoutCard(
       siteUrl: deps.siteUrl,
     });
     db.prepare('UPDATE prepaid_cards SET payment_id = ? WHERE id = ?').run(payment.paymentId, id);
-    return { checkoutUrl: payment.checkoutUrl, cardNumber: number, paymentId: payment.paymentId };
+    return {
+      checkoutUrl: payment.checkoutUrl,
+      cardNumber: number,
+      paymentId: payment.paymentId,
+      amountHalalas: plan.price_halalas,
+    };
   })();
 }
 

@@ -1,5 +1,6 @@
-// The one uploaded film of the seed: a silent slow zoom over two of the site's pictures, made once with
-// ffmpeg and kept in the media cache with its poster. Without ffmpeg there is no film, and the published
+// The one uploaded film of the seed: a slow zoom over two of the site's pictures with a quiet sound track
+// (the app captions uploaded films as playing with sound), made once with ffmpeg and kept in the media
+// cache with its poster. Without ffmpeg there is no film, and the published
 // content leaves it out.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
@@ -10,7 +11,8 @@ import type { Logger } from './http';
 import { renderPicture } from './media';
 
 export const FILM = {
-  name: 'olva-zoom',
+  // A new name for the film with its sound track, so that a cached film without one is not served.
+  name: 'olva-zoom-quiet',
   width: 640,
   height: 360,
   fps: 24,
@@ -65,11 +67,23 @@ async function makeFilm(ffmpeg: string, folder: string): Promise<void> {
       'error',
       '-y',
       ...inputs,
+      '-f',
+      'lavfi',
+      '-t',
+      String(FILM_SECONDS),
+      '-i',
+      'anullsrc=channel_layout=stereo:sample_rate=44100',
       '-filter_complex',
       graph,
       '-map',
       '[v]',
-      '-an',
+      '-map',
+      `${FILM.pictures.length}:a`,
+      '-c:a',
+      'aac',
+      '-b:a',
+      '32k',
+      '-shortest',
       '-c:v',
       'libx264',
       '-preset',

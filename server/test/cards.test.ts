@@ -54,6 +54,7 @@ describe('prepaid cards', () => {
     const { checkoutUrl, cardNumber, paymentId } = reply.body;
     expect(checkoutUrl).toBe(`${SITE}/pay/${paymentId}`);
     expect(cardNumber).toMatch(/^OC\d{8}$/);
+    expect(reply.body.amountHalalas).toBe(84900);
 
     const pending = CardPaidSchema.parse((await paid(s, cardNumber, paymentId)).body);
     expect(pending).toMatchObject({ status: 'pending', number: cardNumber, sessions: 5, firstName: 'Sarah' });

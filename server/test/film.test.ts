@@ -4,11 +4,15 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { APP_VERSION, APP_VERSION_CODE } from '../../src/rules/appIdentity';
 import { FILM_PATH, FILM_POSTER_PATH, FILM_SECONDS, parseRange } from '../src/film';
 import type { Logger } from '../src/http';
 import { makeService } from './harness';
 
 jest.setTimeout(120_000);
+
+// The seed publishes the app as built; a refused record leaves it.
+const SEEDED_RELEASE = { version: APP_VERSION, versionCode: APP_VERSION_CODE };
 
 type Content = {
   media: Record<string, { kind: string; video: { mp4: string; durationSec: number } | null }>;
@@ -47,10 +51,10 @@ describe('the uploaded film', () => {
     expect(films.map((film) => film.source)).toEqual(['youtube', 'upload', 'youtube']);
     const asset = content.media[films[1]!.video!]!;
     expect(asset.kind).toBe('video');
-    expect(asset.video).toMatchObject({ mp4: FILM_PATH, durationSec: FILM_SECONDS });
+    expect(asset.video).toMatchObject({ mp4: FILM_PATH, durationSec: FILM_SECONDS, hasAudio: true });
   });
 
-  it('is a silent H.264 film in MP4 of a few seconds', async () => {
+  it('is an H.264 film in MP4 of a few seconds, with a sound track as its caption says', async () => {
     const { res, bytes } = await get(FILM_PATH);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('video/mp4');
@@ -66,7 +70,10 @@ describe('the uploaded film', () => {
       streams: { codec_type: string; codec_name: string }[];
       format: { duration: string };
     };
-    expect(info.streams).toEqual([{ codec_type: 'video', codec_name: 'h264' }]);
+    expect(info.streams).toEqual([
+      { codec_type: 'video', codec_name: 'h264' },
+      { codec_type: 'audio', codec_name: 'aac' },
+    ]);
     expect(Number(info.format.duration)).toBeCloseTo(FILM_SECONDS, 0);
   });
 
@@ -138,8 +145,8 @@ describe('the development pages for the home', () => {
 
   it.each([
     [{ version: '1.8.0', versionCode: '12' }, 200, { version: '1.8.0', versionCode: 12 }],
-    [{ version: '1.8', versionCode: '12' }, 400, { version: '1.1.0', versionCode: 2 }],
-    [{ version: '1.8.0', versionCode: '0' }, 400, { version: '1.1.0', versionCode: 2 }],
+    [{ version: '1.8', versionCode: '12' }, 400, SEEDED_RELEASE],
+    [{ version: '1.8.0', versionCode: '0' }, 400, SEEDED_RELEASE],
   ])('publish a release record %o only when it is well formed', async (fields, status, published) => {
     const fresh = makeService();
     expect((await fresh.form('/dev/release', fields)).status).toBe(status);

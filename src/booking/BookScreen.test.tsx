@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView } from 'react-native';
 
 import {
   failure,
@@ -19,7 +20,7 @@ import { WithSession } from '@/data/sessionTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { localizedError, validationFieldText } from '@/rules';
+import { localizedError, NAME_MAX_LENGTH, validationFieldText } from '@/rules';
 import { addDays, todayLocal } from '@/rules/time';
 import { KEYS } from '@/storage/keys';
 import { secureItems } from '@/storage/secureStoreTestKit';
@@ -42,7 +43,6 @@ jest.mock('expo-router', () => ({
   useRouter: jest.fn(),
   useLocalSearchParams: jest.fn(),
 }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
@@ -207,6 +207,21 @@ describe('the wizard steps', () => {
     expect(store().step).toBe(2);
   });
 
+  it('opens every new step at its top, forward and back', async () => {
+    open({ items: [STONE], date: DAY, start: TEN, step: 1 });
+    await screen.findByTestId(`slot-${TEN}`);
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    const toTop = expect.objectContaining({ y: 0, animated: false });
+    next();
+    await screen.findByTestId('summary');
+    expect(scrollTo).toHaveBeenCalledWith(toTop);
+    scrollTo.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: en.common.back }));
+    await screen.findByTestId(`slot-${TEN}`);
+    expect(scrollTo).toHaveBeenCalledWith(toTop);
+    scrollTo.mockRestore();
+  });
+
   it('goes back a step with the back button and leaves with close, keeping the draft', async () => {
     open({ items: [STONE], date: DAY, start: TEN, step: 2 });
     await screen.findByTestId('summary');
@@ -251,6 +266,30 @@ describe('the wizard steps', () => {
     const last = backend.to('/public/availability').at(-1)?.body as Record<string, unknown>;
     expect(last).toMatchObject({ date: LATER, promoCode: 'APP15' });
     expect(last).not.toHaveProperty('redeemPoints');
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('shows the connection text for a menu it cannot read', async () => {
+    onlineManager.setOnline(false);
+    open({ items: [STONE], date: DAY, start: TEN, step: 2 });
+    await screen.findByText(en.common.networkError);
+    await act(async () => onlineManager.setOnline(true));
+    await screen.findByTestId('summary');
+  });
+
+  it('shows the connection text on the summary of a chosen time, and the price once online', async () => {
+    open({ items: [STONE], date: DAY, start: TEN, step: 0 });
+    await screen.findByRole('radio', { name: /90 min/ });
+    onlineManager.setOnline(false);
+    await act(async () => store().setStep(2));
+    await screen.findByText(en.common.networkError);
+    expect(screen.queryByText(en.book.noTimeChosen)).toBeNull();
+    expect(screen.getByRole('button', { name: en.common.tryAgain })).toBeTruthy();
+    await act(async () => onlineManager.setOnline(true));
+    await screen.findByTestId('summary');
   });
 });
 
@@ -301,11 +340,13 @@ describe('opening from a link', () => {
       expect.objectContaining({ serviceId: 'svc-relax', variantId: 'v-relax' }),
     ]);
     expect(store().offerSlug).toBe('autumn');
-    expect(router.setParams).toHaveBeenCalledWith({
-      service: undefined,
-      variant: undefined,
-      offer: undefined,
-    });
+    await waitFor(() =>
+      expect(router.setParams).toHaveBeenCalledWith({
+        service: undefined,
+        variant: undefined,
+        offer: undefined,
+      }),
+    );
   });
 
   it('opens on the treatment step with the named option of a treatment with choices', async () => {
@@ -315,17 +356,22 @@ describe('opening from a link', () => {
       expect.objectContaining({ serviceId: 'svc-stone', variantId: 'v-stone-90' }),
     ]);
     expect(screen.getByRole('radio', { name: /90 min/ })).toBeChecked();
+    // The menu list stays closed under the treatment the link chose.
+    expect(screen.queryByText(en.explore.search)).toBeNull();
+    expect(screen.getByRole('button', { name: en.book.addAnother })).toBeTruthy();
   });
 
   it('leaves the draft as it was for a treatment it does not know', async () => {
     open({ items: [STONE], step: 0 }, { params: { service: 'gone' } });
     await stepShown(1);
     expect(store().items).toEqual([STONE]);
-    expect(router.setParams).toHaveBeenCalledWith({
-      service: undefined,
-      variant: undefined,
-      offer: undefined,
-    });
+    await waitFor(() =>
+      expect(router.setParams).toHaveBeenCalledWith({
+        service: undefined,
+        variant: undefined,
+        offer: undefined,
+      }),
+    );
   });
 
   it('cuts a long code to 40 characters before putting it in normal form', async () => {
@@ -337,7 +383,7 @@ describe('opening from a link', () => {
         promoCode: 'A'.repeat(39) + 'B',
       }),
     );
-    expect(router.setParams).toHaveBeenCalledWith({ code: undefined });
+    await waitFor(() => expect(router.setParams).toHaveBeenCalledWith({ code: undefined }));
   });
 });
 
@@ -494,6 +540,23 @@ describe('creating the booking', () => {
     expect(backend.to('/public/services').length).toBeGreaterThan(menuReads);
     next();
     expect(screen.getByText(en.book.eligibilityRequired)).toBeTruthy();
+  });
+
+  it.each([
+    ['guest.name', 'field-name', en.book.invalidName],
+    ['guest.phone', 'field-phone', en.book.invalidPhone],
+  ])('marks the field that a refusal of %s names, until she edits it', async (field, testID, text) => {
+    service.create = {
+      status: 422,
+      json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
+    };
+    onDetails();
+    expect((await screen.findByTestId('field-name')).props.maxLength).toBe(NAME_MAX_LENGTH);
+    await submitDetails();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(localizedError('VALIDATION_FAILED', 'en'))).toBeNull();
+    fireEvent.changeText(screen.getByTestId(testID), testID === 'field-name' ? 'Noura S' : '0501234568');
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows the paused card when the spa paused booking meanwhile', async () => {

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { findOffer, useAppContent } from '@/data/appContent';
@@ -15,6 +15,7 @@ import {
 } from '@/data/availability';
 import { useBranch } from '@/data/branch';
 import { findService } from '@/data/menu';
+import { readFailure } from '@/data/readRules';
 import { useServices, type Service } from '@/data/services';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -34,7 +35,7 @@ import { platformProps } from '@/ui/platformProps';
 import { Screen } from '@/ui/Screen';
 
 import { BookingPaused, bookingPaused } from './BookingPaused';
-import { detailsProblems } from './bookingRequest';
+import { detailsProblems, type DetailField } from './bookingRequest';
 import { itemsForApi, useBookingStore, type BookingStep, type DraftItem } from './bookingStore';
 import { DetailsStep } from './DetailsStep';
 import { SlotPicker, type VariantAlternative } from './SlotPicker';
@@ -94,6 +95,25 @@ export function variantAlternatives(
   );
 }
 
+/**
+ * Clears route parameters a turn later: the router starts copying its state into the address only
+ * after the first page's own effects have run, so a parameter cleared at once on a first page would
+ * stay in the address and come back on a reload.
+ */
+function useClearParams(setParams: (params: Partial<BookParams>) => void) {
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+  return useCallback(
+    (params: Partial<BookParams>) => {
+      timers.current.push(setTimeout(() => setParams(params), 0));
+    },
+    [setParams],
+  );
+}
+
 export function BookScreen() {
   const { locale, dict } = useLocale();
   const router = useRouter();
@@ -117,7 +137,9 @@ export function BookScreen() {
   const [codeSeen, setCodeSeen] = useState<string | undefined>(undefined);
   const [eligibilityTicked, setEligibilityTicked] = useState(false);
   const [termsTicked, setTermsTicked] = useState(false);
+  const [refusedField, setRefusedField] = useState<DetailField | undefined>();
   const linkApplied = useRef(false);
+  const clearParams = useClearParams(router.setParams);
 
   const services = servicesRead.data;
   const branch = branchRead.data;
@@ -197,8 +219,8 @@ export function BookScreen() {
           offerSlug: params.offer ?? null,
         });
     }
-    router.setParams({ service: undefined, variant: undefined, offer: undefined });
-  }, [hydrated, params.service, params.variant, params.offer, services, router]);
+    clearParams({ service: undefined, variant: undefined, offer: undefined });
+  }, [hydrated, params.service, params.variant, params.offer, services, clearParams]);
 
   // A code from a link is taken once; the route forgets it at once.
   const codeParam = params.code === undefined ? undefined : String(params.code);
@@ -208,8 +230,8 @@ export function BookScreen() {
     if (code !== '') setPromoCode(code);
   }
   useEffect(() => {
-    if (codeParam !== undefined) router.setParams({ code: undefined });
-  }, [codeParam, router]);
+    if (codeParam !== undefined) clearParams({ code: undefined });
+  }, [codeParam, clearParams]);
 
   if (hydrated && !resumeDecided) {
     setResumeDecided(true);
@@ -282,6 +304,7 @@ export function BookScreen() {
     setSubmitPhase,
     setRedeemPoints,
     setEligibilityTicked,
+    setRefusedField,
     onPaused,
     readQuoteAgain: () => void quoteRead.refetch(),
     readServicesAgain: () => void servicesRead.refetch(),
@@ -339,10 +362,11 @@ export function BookScreen() {
       </Screen>
     );
   }
-  if (servicesRead.error && !services) {
+  const servicesFailure = services ? undefined : readFailure(servicesRead);
+  if (servicesFailure) {
     return (
       <Screen header={<CloseHeader onClose={leave} />}>
-        <ErrorState error={servicesRead.error} onRetry={() => void servicesRead.refetch()} />
+        <ErrorState error={servicesFailure} onRetry={() => void servicesRead.refetch()} />
       </Screen>
     );
   }
@@ -373,6 +397,7 @@ export function BookScreen() {
     <Screen
       keyboard
       testID="book"
+      scrollKey={step}
       header={
         <StepHeader
           step={step}
@@ -443,7 +468,7 @@ export function BookScreen() {
         {step === 2 ? (
           <SummaryStep
             loading={quoteRead.isLoading}
-            error={quoteRead.error}
+            error={readFailure(quoteRead)}
             retry={() => void quoteRead.refetch()}
             quote={quote}
             start={draft.start}
@@ -467,9 +492,13 @@ export function BookScreen() {
         {step === 3 ? (
           <DetailsStep
             details={draft.details}
-            onDetails={draft.setDetails}
+            onDetails={(change) => {
+              if (refusedField && refusedField in change) setRefusedField(undefined);
+              draft.setDetails(change);
+            }}
             problems={problems}
             showErrors={showErrors}
+            refused={refusedField}
             conditions={conditions}
             termsTicked={termsTicked}
             onToggleTerms={() => setTermsTicked(!termsTicked)}

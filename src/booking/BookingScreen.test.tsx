@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { failure, fakeBackend, ok, records, testQueryClient, type Reply } from '@/data/accessorTestKit';
@@ -127,6 +127,26 @@ describe('what can be done with the booking', () => {
     expect(button(en.booking.rescheduleTitle)).toBeNull();
   });
 
+  it('counts a hold down each second and reads the booking again when it runs out', async () => {
+    jest.useFakeTimers({ now: Date.parse('2026-12-01T09:00:00Z') });
+    const expires = at(5_000);
+    const held = { status: 'held', paymentState: 'unpaid', holdExpiresAt: expires };
+    routes[path()] = () => ok(booking(held));
+    try {
+      show();
+      await screen.findByText('Pay within 0:05 to keep this time.');
+      await act(async () => jest.advanceTimersByTime(2_000));
+      expect(screen.getByText('Pay within 0:03 to keep this time.')).toBeTruthy();
+      const before = reads();
+      routes[path()] = () => ok(booking({ ...held, status: 'expired' }));
+      await act(async () => jest.advanceTimersByTime(3_000));
+      await screen.findByText(en.booking.holdExpired);
+      expect(reads()).toBe(before + 1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('offers a lapsed hold only booking again', async () => {
     routes[path()] = () => ok(booking({ status: 'held', paymentState: 'unpaid', holdExpiresAt: at(-1000) }));
     show();
@@ -181,6 +201,14 @@ describe('the money', () => {
       within(screen.getByTestId('booking-member')).getByText('\u2066−120\u00a0points\u2069'),
     ).toBeTruthy();
     expect(screen.getByText('Royal · 60 min · with Hessa')).toBeTruthy();
+  });
+
+  it('names the add-ons she chose under their treatment, as the summary does', async () => {
+    const [item] = booking().items;
+    const addOns = [{ id: 'a-1', nameEn: 'Scalp oil', nameAr: 'زيت الرأس', price: 4000 }];
+    routes[path()] = () => ok(booking({ items: [{ ...item, addOns }] }));
+    show();
+    expect(await screen.findByText('+ Scalp oil (SAR\u00a040)')).toBeTruthy();
   });
 
   it('leaves out the breakdown and the points card when there is nothing to show', async () => {

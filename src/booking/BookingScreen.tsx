@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { isNotFound } from '@/data/api';
@@ -26,9 +27,10 @@ import { itemDetail, pointsEarnedText, secondsUntil, freeCancelHours } from './b
 import { bookingActions } from './bookingRules';
 import { cancellationLine, cancellationNow } from './cancellationTexts';
 import { bookingDiscountLines, canAddDiscounts } from './discounts';
-import { minusAmount } from './PriceLines';
+import { AddOnLines, minusAmount } from './PriceLines';
 import { SlotPicker } from './SlotPicker';
 import { StatusPill } from './StatusPill';
+import { useHoldClock } from './useHoldClock';
 import { useBookingScreen } from './useBookingScreen';
 
 const param = (value: string | string[] | undefined): string =>
@@ -66,6 +68,7 @@ function Treatments({ booking }: { booking: Booking }) {
             <T variant="small" color="inkMuted">
               {itemDetail(item, locale, dict)}
             </T>
+            <AddOnLines addOns={item.addOns} />
           </View>
           <T variant="body">{formatSAR(item.total, locale)}</T>
         </View>
@@ -171,7 +174,15 @@ function BookingView({ booking, detail }: { booking: Booking; detail: Detail }) 
   const { locale, dict } = useLocale();
   const router = useRouter();
   const { status } = useSession();
-  const actions = bookingActions(booking);
+  const held = booking.status === 'held';
+  const clock = useHoldClock(held);
+  const actions = bookingActions(booking, held ? clock : undefined);
+  const lapsedHere = held && actions.holdLapsed;
+  const { refetch } = detail.query;
+  // A hold that runs out while she looks: the spa's word on the booking replaces the countdown.
+  useEffect(() => {
+    if (lapsedHere) void refetch();
+  }, [lapsedHere, refetch]);
   const deadline = actions.canCancel
     ? cancellationLine(
         booking.cancellationPolicy,
@@ -200,7 +211,7 @@ function BookingView({ booking, detail }: { booking: Booking; detail: Detail }) 
         <Notice
           tone="warning"
           text={fill(dict.booking.holdExpiresIn, {
-            time: formatCountdown(secondsUntil(booking.holdExpiresAt), locale),
+            time: formatCountdown(secondsUntil(booking.holdExpiresAt, held ? clock : undefined), locale),
           })}
         />
       ) : null}

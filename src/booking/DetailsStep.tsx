@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useRef, type ReactNode } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
+import { inAppBrowser } from '@/data/checkoutUrl';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import type { Dictionary } from '@/locale/dictionary';
@@ -11,6 +11,7 @@ import { useLocale } from '@/locale/LocaleProvider';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
 import { formatMemberNumber } from '@/rules/membership';
+import { NAME_MAX_LENGTH } from '@/rules/names';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { Button } from '@/ui/Button';
@@ -42,11 +43,6 @@ export function legalPageUrl(page: 'terms' | 'privacy', locale: Locale): string 
   return siteUrl(`/${locale}/${page}`);
 }
 
-function openPage(url: string) {
-  // A page that cannot be opened leaves the form as it is.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}
-
 export function TermsText() {
   const { locale, dict } = useLocale();
   const linkText = (page: 'terms' | 'privacy') =>
@@ -63,7 +59,7 @@ export function TermsText() {
             color="sageText"
             accessibilityHint={dict.a11y.opensInBrowser}
             style={styles.link}
-            onPress={() => openPage(legalPageUrl(part.kind, locale))}
+            onPress={() => inAppBrowser.openPage(legalPageUrl(part.kind, locale))}
           >
             {linkText(part.kind)}
           </T>
@@ -107,6 +103,8 @@ export type DetailsStepProps = {
   onDetails: (change: Partial<ContactDetails>) => void;
   problems: ReadonlySet<DetailField>;
   showErrors: boolean;
+  // A field the backend refused shows its text until she edits it.
+  refused?: DetailField;
   // The conditions of the cart's treatments, with their tick; nothing when none has one.
   conditions: ReactNode;
   termsTicked: boolean;
@@ -120,6 +118,7 @@ export function DetailsStep({
   onDetails,
   problems,
   showErrors,
+  refused,
   conditions,
   termsTicked,
   onToggleTerms,
@@ -128,7 +127,7 @@ export function DetailsStep({
   const { dict, locale } = useLocale();
   const phoneInput = useRef<TextInput | null>(null);
   const error = (field: DetailField) =>
-    showErrors && problems.has(field) ? problemText(field, dict) : undefined;
+    (showErrors && problems.has(field)) || refused === field ? problemText(field, dict) : undefined;
   const optional = (label: string) => `${label} (${dict.common.optional})`;
   return (
     <View style={styles.column}>
@@ -142,6 +141,7 @@ export function DetailsStep({
         autoComplete="name"
         textContentType="name"
         autoCapitalize="words"
+        maxLength={NAME_MAX_LENGTH}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => phoneInput.current?.focus()}

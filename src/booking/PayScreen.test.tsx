@@ -7,7 +7,9 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { failure, fakeBackend, ok, records, testQueryClient, type Reply } from '@/data/accessorTestKit';
 import { setSessionToken } from '@/data/api';
+import { leaveAndReturn } from '@/data/appStateTestKit';
 import { bookingKey, deviceBookingsKey, myBookingsKey } from '@/data/bookings';
+import { bookingHandoff, paymentHandoff } from '@/data/handoffs';
 import { WithSession } from '@/data/sessionTestKit';
 import { dictionaries } from '@/locale/dictionary';
 import { formatDateTime } from '@/locale/format';
@@ -25,10 +27,6 @@ jest.mock('expo-router', () => ({
   ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
   useRouter: jest.fn(),
   useLocalSearchParams: jest.fn(),
-}));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
-  WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -114,17 +112,34 @@ async function open(params: Record<string, string> = {}, locale: Locale = 'en') 
   await tick(0);
 }
 
+const syncsSent = () => backend.to(path('/payments/pay%201/sync')).length;
+const checkoutsSent = () => backend.to(path('/checkout')).length;
+const pageOpened = () => jest.mocked(WebBrowser.openBrowserAsync).mock.calls.length;
+
+/** She comes back from the payment page (Android: the app leaves the foreground and returns). */
+async function backFromPage() {
+  leaveAndReturn();
+  await tick(0);
+}
+
 describe('paying a held booking', () => {
-  it('starts at once from the app, syncs after the page closes and marks the lists stale', async () => {
+  it('starts at once from the app, syncs only once she is back and marks the lists stale', async () => {
     client.setQueryData(myBookingsKey(), []);
     client.setQueryData(deviceBookingsKey(), []);
     await open({ start: '1' });
-    await screen.findByTestId('outcome-confirmed');
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(1);
+    expect(pageOpened()).toBe(1);
     expect(jest.mocked(WebBrowser.openBrowserAsync).mock.calls[0]?.[0]).toBe(PAGE);
     const [checkout] = backend.to(path('/checkout'));
     expect(checkout?.body).toEqual({});
     expect(checkout?.headers.get('x-booking-token')).toBe(TOKEN);
+    // Android answers the tab as opened at once; she is still paying.
+    await tick(60_000);
+    expect(syncsSent()).toBe(0);
+    expect(screen.getByTestId('outcome-incomplete')).toBeTruthy();
+
+    await backFromPage();
+    await screen.findByTestId('outcome-confirmed');
+    expect(syncsSent()).toBe(1);
     expect(backend.to(path('/payments/pay%201/sync'))[0]?.headers.get('x-booking-token')).toBe(TOKEN);
     expect(client.getQueryData<Booking>(bookingKey(REF))?.status).toBe('confirmed');
     for (const key of [myBookingsKey(), deviceBookingsKey()]) {
@@ -141,19 +156,49 @@ describe('paying a held booking', () => {
   ])('starts no payment for %s', async (_, params) => {
     await open(params);
     await screen.findByTestId('outcome-incomplete');
-    expect(backend.to(path('/checkout'))).toHaveLength(0);
+    expect(checkoutsSent()).toBe(0);
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
-  it('uses the automatic start once only', async () => {
+  it('uses the automatic start once only, and a second return sends nothing more', async () => {
     syncReply = ok(held());
     await open({ start: '1' });
+    await backFromPage();
     await screen.findByTestId('outcome-incomplete');
+    await backFromPage();
     await tick(5000);
-    expect(backend.to(path('/checkout'))).toHaveLength(1);
+    expect([checkoutsSent(), syncsSent(), pageOpened()]).toEqual([1, 1, 1]);
     fireEvent.press(screen.getByTestId('retry-payment'));
     await tick(0);
-    expect(backend.to(path('/checkout'))).toHaveLength(2);
+    expect(checkoutsSent()).toBe(2);
+  });
+
+  it('shows the booking as booked, with no checkout, when she had paid behind a stale screen', async () => {
+    // The screen still offers the deposit, but the backend has it paid meanwhile.
+    reads = [ok(held()), ok(confirmed())];
+    await open();
+    expect(await screen.findByText(/^Try the payment again/)).toHaveTextContent(/SAR.*90/);
+    fireEvent.press(screen.getByTestId('retry-payment'));
+    expect(await screen.findByText(en.paid.successTitle)).toBeTruthy();
+    expect([checkoutsSent(), pageOpened()]).toEqual([0, 0]);
+  });
+
+  it('shows a changed amount instead of opening a checkout for it', async () => {
+    const more = { subtotal: 40000, total: 40000, paid: 0, refunded: 0, outstanding: 40000, dueNow: 12000 };
+    reads = [ok(held()), ok(held({ totals: more }))];
+    await open();
+    fireEvent.press(await screen.findByTestId('retry-payment'));
+    expect(await screen.findByText(/^Try the payment again.*120/)).toBeTruthy();
+    expect([checkoutsSent(), pageOpened()]).toEqual([0, 0]);
+  });
+
+  it('does not open a checkout whose amount is not the one shown', async () => {
+    checkoutReply = ok({ checkoutUrl: PAGE, paymentId: 'pay 1', amountHalalas: 21000 });
+    await open({ start: '1' });
+    await tick(0);
+    expect(checkoutsSent()).toBe(1);
+    expect([pageOpened(), syncsSent()]).toEqual([0, 0]);
+    expect(await paymentHandoff.read()).toBeUndefined();
   });
 
   it.each<[string, () => void, string, number]>([
@@ -195,8 +240,9 @@ describe('paying a held booking', () => {
     await open({ start: '1' });
     await screen.findByText(text);
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(opened);
-    expect(backend.to(path('/payments/pay%201/sync'))).toHaveLength(0);
-    expect(readsSent()).toBe(2);
+    expect(syncsSent()).toBe(0);
+    // The first read, the one before the checkout, and the one after the failure.
+    expect(readsSent()).toBe(3);
     expect(screen.getByTestId('outcome-incomplete')).toBeTruthy();
     expect(screen.getByTestId('retry-payment')).not.toBeDisabled();
     expect(await bookingTokens.get(REF)).toBe(TOKEN);
@@ -204,11 +250,57 @@ describe('paying a held booking', () => {
 
   it('reads the booking again without a notice when the sync fails', async () => {
     syncReply = failure(500);
-    reads = [ok(held()), ok(held({ paymentState: 'pending' }))];
+    reads = [ok(held()), ok(held()), ok(held({ paymentState: 'pending' }))];
     await open({ start: '1' });
+    await backFromPage();
     await screen.findByTestId('outcome-pending');
+    expect(syncsSent()).toBe(1);
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.queryByText(ERROR_MESSAGES.INTERNAL.en)).toBeNull();
+  });
+});
+
+describe('a payment the app was ended in', () => {
+  it('keeps the attempt before the page opens, until the hold ends, and forgets it once settled', async () => {
+    await open({ start: '1' });
+    expect(await paymentHandoff.read()).toEqual({
+      kind: 'booking',
+      reference: REF,
+      paymentId: 'pay 1',
+      startedAt: NOW,
+      until: NOW + 65_000,
+    });
+    await backFromPage();
+    await screen.findByTestId('outcome-confirmed');
+    expect(await paymentHandoff.read()).toBeUndefined();
+  });
+
+  it('keeps it while the payment is still processing', async () => {
+    syncReply = ok(held({ paymentState: 'pending' }));
+    await open({ start: '1' });
+    await backFromPage();
+    await screen.findByTestId('outcome-pending');
+    expect(await paymentHandoff.read()).toMatchObject({ paymentId: 'pay 1' });
+  });
+
+  it.each([
+    ['opened again after a start', {}],
+    ['opened with start', { start: '1' }],
+  ])('syncs the kept attempt once when %s, and starts no new one', async (_, params) => {
+    await paymentHandoff.save(bookingHandoff(REF, 'pay 1', held().holdExpiresAt as string, NOW - 30_000));
+    await open(params);
+    await screen.findByTestId('outcome-confirmed');
+    await tick(5000);
+    expect([syncsSent(), checkoutsSent(), pageOpened()]).toEqual([1, 0, 0]);
+    expect(await paymentHandoff.read()).toBeUndefined();
+  });
+
+  it('leaves the attempt of another booking alone', async () => {
+    await paymentHandoff.save(bookingHandoff('OLV-OTHER1', 'pay 9', null, NOW));
+    await open();
+    await screen.findByTestId('outcome-incomplete');
+    expect(backend.requests.filter((r) => r.path.includes('/sync'))).toHaveLength(0);
+    expect(await paymentHandoff.read()).toMatchObject({ paymentId: 'pay 9' });
   });
 });
 

@@ -92,6 +92,16 @@ export type PriceLinesProps = {
   paymentRule?: DepositRule | null;
 };
 
+/** The add-ons chosen with one treatment, each with its price. */
+export function AddOnLines({ addOns }: { addOns: PricedLine['addOns'] }) {
+  const { locale } = useLocale();
+  return addOns.map((addOn) => (
+    <T key={addOn.id} variant="small" color="inkMuted">
+      {`+ ${pick(addOn, 'name', locale)} (${formatSAR(addOn.price, locale)})`}
+    </T>
+  ));
+}
+
 /** The priced treatments, the discounts, the total with its VAT and what is paid when. */
 export function PriceLines({ quote, depositLabel, paymentRule }: PriceLinesProps) {
   const { locale, dict } = useLocale();
@@ -110,11 +120,7 @@ export function PriceLines({ quote, depositLabel, paymentRule }: PriceLinesProps
                 {variant}
               </T>
             ) : null}
-            {line.addOns.map((addOn) => (
-              <T key={addOn.id} variant="small" color="inkMuted">
-                {`+ ${pick(addOn, 'name', locale)} (${formatSAR(addOn.price, locale)})`}
-              </T>
-            ))}
+            <AddOnLines addOns={line.addOns} />
           </View>
         );
       })}

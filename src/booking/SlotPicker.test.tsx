@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Linking, ScrollView } from 'react-native';
@@ -298,6 +298,24 @@ describe('times', () => {
     fail = false;
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await screen.findByText('10:00 am');
+  });
+});
+
+describe('offline', () => {
+  afterEach(() => onlineManager.setOnline(true));
+
+  it.each([
+    ['the days', { fetchDays: async (from: string) => page(from) }],
+    ['the times', {}],
+  ])('shows the connection text with a retry while %s wait for the network', async (_, props) => {
+    onlineManager.setOnline(false);
+    const { fetchSlots } = setup(props);
+    await screen.findByText(en.common.networkError);
+    expect(screen.getByRole('button', { name: en.common.tryAgain })).toBeTruthy();
+    expect(fetchSlots).not.toHaveBeenCalled();
+    await act(async () => onlineManager.setOnline(true));
+    await screen.findByText('10:00 am');
+    expect(screen.queryByText(en.common.networkError)).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import type { DaysPage, Slot } from '@/data/availability';
 import { SPA_PHONE_E164 } from '@/data/config';
 import { displayPhone } from '@/data/displayPhone';
+import { readFailure } from '@/data/readRules';
 import { DAYS_STALE_MS, AVAILABILITY_STALE_MS } from '@/data/staleTimes';
 import { formatLocalDate, formatMinutes, formatNumber, formatTime, localDateParts } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -143,6 +144,10 @@ export function SlotPicker({
   );
 
   if (daysLoading || (checking && passing.isLoading)) return <Loading label={dict.book.loadingDays} />;
+  // Offline, the days wait for the network: say so rather than draw a strip that does not know them.
+  if (fetchDays !== undefined && pages.length === 0 && days.fetchStatus === 'paused') {
+    return <ErrorState compact error={readFailure(days)} onRetry={() => void days.refetch()} />;
+  }
 
   if (dead !== null) {
     const offered = dead === 'not_bookable' ? (passing.data ?? []) : [];
@@ -177,6 +182,7 @@ export function SlotPicker({
   const next = nextAvailable(pages, today);
   const answer = slots.data;
   const minutes = answer ? slotMinutes(answer.slots) : null;
+  const slotsFailure = slots.error ?? (answer ? undefined : readFailure(slots));
 
   return (
     <View style={styles.picker}>
@@ -214,8 +220,8 @@ export function SlotPicker({
       </View>
       {slots.isLoading ? (
         <Loading label={dict.book.loadingSlots} />
-      ) : slots.isError ? (
-        <ErrorState compact error={slots.error} onRetry={() => void slots.refetch()} />
+      ) : slotsFailure ? (
+        <ErrorState compact error={slotsFailure} onRetry={() => void slots.refetch()} />
       ) : answer && answer.slots.length === 0 ? (
         <Notice text={dict.book.noSlots} />
       ) : answer ? (

@@ -100,9 +100,15 @@ describe('SummaryStep states', () => {
     expect(screen.queryByTestId('summary')).toBeNull();
   });
 
-  it('asks for a time while none is chosen', () => {
+  it('asks for a time only while none is chosen', () => {
     show({ start: null });
     expect(screen.getByText(en.book.noTimeChosen)).toBeTruthy();
+  });
+
+  it('waits for the price of a chosen time without asking for a time', () => {
+    show({ quote: undefined });
+    expect(screen.getByText(en.common.loading)).toBeTruthy();
+    expect(screen.queryByText(en.book.noTimeChosen)).toBeNull();
   });
 });
 

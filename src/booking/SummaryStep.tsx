@@ -141,9 +141,9 @@ export function SummaryStep(props: SummaryStepProps) {
   const { locale, dict } = useLocale();
   const { data: branch } = useBranch();
   const { quote, start } = props;
-  if (props.loading) return <Loading />;
+  if (!start) return <Notice tone="warning" text={dict.book.noTimeChosen} />;
   if (props.error) return <ErrorState compact error={props.error} onRetry={props.retry} />;
-  if (!quote || !start) return <Notice tone="warning" text={dict.book.noTimeChosen} />;
+  if (props.loading || !quote) return <Loading />;
 
   const member = quote.member ?? undefined;
   const deadline = branch

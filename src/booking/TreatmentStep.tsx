@@ -100,7 +100,8 @@ export function TreatmentStep({ services }: { services: readonly Service[] }) {
   const { locale, dict } = useLocale();
   const items = useBookingStore((state) => state.items);
   const addItem = useBookingStore((state) => state.addItem);
-  const [open, setOpen] = useState(() => items.length === 0);
+  // An empty cart shows the list anyway; a cart that a link fills after the first draw starts closed.
+  const [open, setOpen] = useState(false);
   const byId = new Map(services.map((service) => [service.id, service]));
   const cards = items.flatMap((item) => {
     const service = byId.get(item.serviceId);

@@ -12,6 +12,7 @@ const item = (variantNameEn: string, specialist?: { nameEn: string; nameAr: stri
   durationMin: 45,
   total: 100,
   specialist,
+  addOns: [],
 });
 
 describe('itemDetail', () => {

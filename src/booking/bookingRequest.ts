@@ -1,7 +1,7 @@
 // The details step's checks, the booking request they lead to, how a refused request is handled and
 // where a created booking goes.
 import type { Attribution } from '@/data/attribution';
-import { isApiError } from '@/data/api';
+import { isApiError, refusedField } from '@/data/api';
 import type { BookingCreated } from '@/data/bookings';
 import type { Locale } from '@/locale/locales';
 import { acceptName } from '@/rules/names';
@@ -82,6 +82,16 @@ export function bookingRequest(input: RequestInput): BookingRequest {
   if (input.promoCode && quote?.code) body.promoCode = input.promoCode;
   return body;
 }
+
+const SERVER_DETAIL_FIELDS: Record<string, DetailField> = {
+  'guest.name': 'name',
+  'guest.phone': 'phone',
+  'guest.email': 'email',
+};
+
+/** The details field that a refused booking request names, if it names one. */
+export const refusedDetail = (error: unknown): DetailField | undefined =>
+  refusedField(error, SERVER_DETAIL_FIELDS);
 
 export type CreationFailure = 'slot' | 'points' | 'eligibility' | 'promo' | 'paused' | 'other';
 

@@ -10,7 +10,13 @@ import { useLocale } from '@/locale/LocaleProvider';
 import type { LocalDate } from '@/rules/time';
 import { bookingTokens } from '@/storage/bookingTokens';
 
-import { bookingRequest, creationFailure, payTarget } from './bookingRequest';
+import {
+  bookingRequest,
+  creationFailure,
+  payTarget,
+  refusedDetail,
+  type DetailField,
+} from './bookingRequest';
 import { useBookingStore, type BookingStep } from './bookingStore';
 
 export type SubmitPhase = 'holding' | 'redirecting' | null;
@@ -31,6 +37,8 @@ export type SubmitContext = {
   setSubmitPhase: (phase: SubmitPhase) => void;
   setRedeemPoints: (points: number) => void;
   setEligibilityTicked: (ticked: boolean) => void;
+  // Marks a details field that the backend refused, with that field's own text.
+  setRefusedField: (field: DetailField) => void;
   onPaused: () => void;
   readQuoteAgain: () => void;
   readServicesAgain: () => void;
@@ -86,6 +94,11 @@ export function useSubmitBooking(context: SubmitContext): () => Promise<void> {
       c.setSubmitPhase(null);
       // Nothing was kept on the phone: the draft and the marketing values stay for another try.
       const text = errorText(error, locale, dict.common.networkError);
+      const field = refusedDetail(error);
+      if (field) {
+        c.setRefusedField(field);
+        return;
+      }
       switch (creationFailure(error)) {
         case 'slot': {
           c.forgetDay(c.date);

@@ -62,6 +62,18 @@ export function isApiError(value: unknown): value is ApiError {
   return typeof value === 'object' && value !== null && 'code' in value && 'status' in value;
 }
 
+/** The form field that a "VALIDATION_FAILED" names in its details, by the form's table of the backend's names. */
+export function refusedField<F extends string>(
+  failure: unknown,
+  fields: Readonly<Record<string, F>>,
+): F | undefined {
+  if (!isApiError(failure) || failure.code !== 'VALIDATION_FAILED') return undefined;
+  const field = failure.details?.field;
+  return typeof field === 'string' && Object.prototype.hasOwnProperty.call(fields, field)
+    ? fields[field]
+    : undefined;
+}
+
 export const isNotFound = (value: unknown): value is ApiError => isApiError(value) && value.status === 404;
 
 export const isNetworkError = (value: unknown): value is ApiError =>

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { LocalDate } from '@/rules/time';
 
 import { api } from './api';
-import { halalas, instant, localDate, optionalText, whole } from './recordParts';
+import { addOnLines, halalas, instant, localDate, optionalText, whole } from './recordParts';
 import { AVAILABILITY_STALE_MS } from './staleTimes';
 
 // The free times of a day for a cart, with its price; and which days of a page have free times.
@@ -23,7 +23,7 @@ export const QuoteLineSchema = z.object({
   variantNameAr: z.string(),
   total: halalas,
   discount: halalas.optional(),
-  addOns: z.array(z.object({ id: z.string(), ...names, price: halalas })).default([]),
+  addOns: addOnLines,
 });
 export type QuoteLine = z.infer<typeof QuoteLineSchema>;
 
@@ -135,6 +135,7 @@ export type AvailabilityState = {
   isLoading: boolean;
   isFetching: boolean;
   error: unknown;
+  fetchStatus: 'fetching' | 'paused' | 'idle';
   refetch: () => Promise<unknown>;
 };
 
@@ -157,6 +158,7 @@ export function useAvailability(
     isLoading: read.isLoading,
     isFetching: read.isFetching,
     error: read.error,
+    fetchStatus: read.fetchStatus,
     refetch: read.refetch,
   };
 }

@@ -7,7 +7,7 @@ import { bookingTokens } from '@/storage/bookingTokens';
 
 import { api, pathSegment } from './api';
 import { retryUnlessNotFound } from './readRules';
-import { halalas, instant, instantMs, optionalText, signedWhole, whole } from './recordParts';
+import { addOnLines, halalas, instant, instantMs, optionalText, signedWhole, whole } from './recordParts';
 import { useSession } from './session';
 import { PERSONAL_STALE_MS } from './staleTimes';
 
@@ -56,6 +56,7 @@ export const BookingSchema = z.object({
         durationMin: whole,
         total: halalas,
         specialist: z.object(names).nullish(),
+        addOns: addOnLines,
       }),
     )
     .default([]),
@@ -238,7 +239,12 @@ export async function removeBookingDiscount(
 
 // ---- Paying, cancelling and moving ----
 
-export const CheckoutLinkSchema = z.object({ checkoutUrl: z.string(), paymentId: z.string().min(1) });
+export const CheckoutLinkSchema = z.object({
+  checkoutUrl: z.string(),
+  paymentId: z.string().min(1),
+  // What the page will take, when the backend says so; a page for another amount than shown is not opened.
+  amountHalalas: halalas.optional(),
+});
 export type CheckoutLink = z.infer<typeof CheckoutLinkSchema>;
 
 /** A payment page for what the booking has due now. */

@@ -79,6 +79,8 @@ export const CardCheckoutReplySchema = z.object({
   checkoutUrl: z.string(),
   cardNumber: z.string().min(1),
   paymentId: z.string().min(1),
+  // What the page will take, when the backend says so; a page for another amount than shown is not opened.
+  amountHalalas: halalas.optional(),
 });
 export type CardCheckoutReply = z.infer<typeof CardCheckoutReplySchema>;
 

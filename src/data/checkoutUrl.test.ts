@@ -1,14 +1,12 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { openCheckout, safeCheckoutUrl } from './checkoutUrl';
+import { AppState } from 'react-native';
 
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
-  WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
-}));
+import { leaveAndReturn, moveApp } from './appStateTestKit';
+import { itHandlesCheckouts, LIVE_BACKEND, settledAfter } from './checkoutTestKit';
+import { inAppBrowser, safeCheckoutUrl } from './checkoutUrl';
 
 const LOCAL_BACKEND = 'http://127.0.0.1:8787/backend';
-const LIVE_BACKEND = 'https://olva.example/backend';
 
 describe('safeCheckoutUrl', () => {
   const allowed: [string, string, string][] = [
@@ -62,41 +60,53 @@ describe('safeCheckoutUrl', () => {
   });
 });
 
-describe('openCheckout', () => {
-  const open = jest.mocked(WebBrowser.openBrowserAsync);
-  beforeEach(() => open.mockClear());
+describe('openCheckout on the phone', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.mocked(WebBrowser.openBrowserAsync).mockClear();
+    jest.mocked(AppState.addEventListener).mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
 
-  it('opens an allowed page full screen and waits for it to close', async () => {
-    let close: () => void = () => undefined;
-    open.mockImplementationOnce(
-      () =>
-        new Promise((resolve) => (close = () => resolve({ type: 'cancel' } as WebBrowser.WebBrowserResult))),
-    );
-    let done = false;
-    const opening = openCheckout('https://pay.example/c/1', LIVE_BACKEND).then(() => (done = true));
-    await Promise.resolve();
-    expect(open).toHaveBeenCalledWith(
+  // Android answers "opened" as soon as the tab starts; she is back when the app resumes.
+  itHandlesCheckouts({
+    openCheckout: inAppBrowser.openCheckout,
+    arrange: () => leaveAndReturn,
+    opened: () => jest.mocked(WebBrowser.openBrowserAsync).mock.calls.map(([url]) => url),
+  });
+
+  it('does not take the foreground it opened in for her return', async () => {
+    const opening = inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
+    await jest.advanceTimersByTimeAsync(0);
+    moveApp('active');
+    expect(await settledAfter(opening)).toBe(false);
+    leaveAndReturn();
+    expect(await settledAfter(opening)).toBe(true);
+  });
+
+  it('opens the page full screen', async () => {
+    void inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(
       'https://pay.example/c/1',
-      expect.objectContaining({ presentationStyle: 'fullScreen' }),
+      expect.objectContaining({ presentationStyle: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN }),
     );
-    expect(done).toBe(false);
-    close();
-    await opening;
-    expect(done).toBe(true);
+    leaveAndReturn();
   });
 
-  it('refuses an unsafe page as an internal failure without opening anything', async () => {
-    await expect(openCheckout('javascript:alert(1)', LIVE_BACKEND)).rejects.toMatchObject({
-      status: 0,
+  it('turns a tab that cannot open into an internal failure and stops listening', async () => {
+    jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
+    await expect(inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND)).rejects.toMatchObject({
       code: 'INTERNAL',
     });
-    expect(open).not.toHaveBeenCalled();
+    const [subscription] = jest.mocked(AppState.addEventListener).mock.results;
+    expect(subscription?.value.remove).toHaveBeenCalled();
   });
 
-  it('turns a browser that cannot open into an internal failure', async () => {
-    open.mockRejectedValueOnce(new Error('no browser'));
-    await expect(openCheckout('https://pay.example/c/1', LIVE_BACKEND)).rejects.toMatchObject({
-      code: 'INTERNAL',
-    });
+  it('is back at once from a browser that answers only when closed', async () => {
+    jest
+      .mocked(WebBrowser.openBrowserAsync)
+      .mockResolvedValueOnce({ type: WebBrowser.WebBrowserResultType.CANCEL });
+    await inAppBrowser.openCheckout('https://pay.example/c/1', LIVE_BACKEND);
   });
 });

@@ -1,66 +1,52 @@
 import * as WebBrowser from 'expo-web-browser';
+import { AppState } from 'react-native';
 
-import type { ApiError } from './api';
-import { PLAIN_HTTP_HOSTS } from './buildSettings';
+import { refused, safeCheckoutUrl } from './checkoutAddress';
+import type { InAppBrowser } from './checkoutUrlType';
 import { API_URL } from './config';
 
-// A payment page address comes from outside the app, so it is opened only when it is plainly a web page:
-// any "https:" address, or "http:" on the local host the build's own backend runs on (a local service, also
-// as the Android emulator reaches it).
+export { safeCheckoutUrl } from './checkoutAddress';
 
-type WebAddress = { scheme: 'http' | 'https'; host: string };
-
-// Whitespace, control characters and backslashes are dropped or reread by browsers, so none are allowed.
-const UNSAFE_CHARACTER = /[\s\u0000-\u001f\u007f\\]/;
-const WEB_ADDRESS = /^(https?):\/\/([^/?#]*)(?:[/?#].*)?$/is;
-// A host (a bracketed IPv6 address or a name without user info) and an optional port.
-const AUTHORITY = /^(\[[0-9a-f:.]+\]|[^@:[\]]+)(?::[0-9]{1,5})?$/i;
-const IPV4_LOOPBACK = /^127\.([0-9]{1,3})\.([0-9]{1,3})\.([0-9]{1,3})$/;
-
-function webAddress(url: string): WebAddress | undefined {
-  if (UNSAFE_CHARACTER.test(url)) return undefined;
-  const match = WEB_ADDRESS.exec(url);
-  if (!match) return undefined;
-  const [, scheme = '', authority = ''] = match;
-  const host = AUTHORITY.exec(authority)?.[1];
-  if (host === undefined) return undefined;
-  return { scheme: scheme.toLowerCase() === 'https' ? 'https' : 'http', host: host.toLowerCase() };
+// Android starts a custom tab and answers { type: "opened" } at once, not when the tab closes. The app's
+// activity pauses under the tab and resumes when she closes it or the site's return link brings the app back,
+// which React Native reports as "background" and then "active". So she is back at the first "active" after
+// the app went away; listening starts before the tab opens, so its pause is never missed.
+function backInApp(): { back: Promise<void>; stop: () => void } {
+  let away = false;
+  let arrive: () => void = () => undefined;
+  const back = new Promise<void>((resolve) => (arrive = resolve));
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state !== 'active') {
+      away = true;
+    } else if (away) {
+      subscription.remove();
+      arrive();
+    }
+  });
+  return { back, stop: () => subscription.remove() };
 }
 
-function isLocalHost(host: string): boolean {
-  if ((PLAIN_HTTP_HOSTS as readonly string[]).includes(host) || host === '[::1]') return true;
-  const octets = IPV4_LOOPBACK.exec(host);
-  return octets !== null && octets.slice(1).every((octet) => Number(octet) <= 255);
-}
-
-/** The checkout address when it may be opened, else undefined; `backendUrl` defaults to the build's API_URL. */
-export function safeCheckoutUrl(url: unknown, backendUrl: string = API_URL): string | undefined {
-  if (typeof url !== 'string') return undefined;
-  const address = webAddress(url);
-  if (!address) return undefined;
-  if (address.scheme === 'https') return url;
-  const backend = webAddress(backendUrl);
-  return backend !== undefined && isLocalHost(address.host) && backend.host === address.host
-    ? url
-    : undefined;
-}
-
-const refused = (message: string): ApiError => ({ status: 0, code: 'INTERNAL', message });
-
-/**
- * Opens a checkout page full screen in the in-app browser and resolves once it is closed (at once on the
- * web, where it opens a new window). Rejects with an "INTERNAL" `ApiError`, having opened nothing, when the
- * address is refused or the browser cannot open.
- */
-export async function openCheckout(url: unknown, backendUrl: string = API_URL): Promise<void> {
+async function openCheckout(url: unknown, backendUrl: string = API_URL): Promise<void> {
   const safe = safeCheckoutUrl(url, backendUrl);
   if (safe === undefined) throw refused('checkout address refused');
+  const away = backInApp();
+  let result: WebBrowser.WebBrowserResult;
   try {
-    await WebBrowser.openBrowserAsync(safe, {
+    result = await WebBrowser.openBrowserAsync(safe, {
       presentationStyle: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN,
       showTitle: true,
     });
   } catch {
+    away.stop();
     throw refused('in-app browser failed');
   }
+  // A browser that answers only once it is closed ("cancel", "dismiss") has already brought her back.
+  if (result.type === WebBrowser.WebBrowserResultType.OPENED) await away.back;
+  else away.stop();
 }
+
+function openPage(url: string): void {
+  WebBrowser.openBrowserAsync(url).catch(() => undefined);
+}
+
+export const inAppBrowser = { openCheckout, openPage } satisfies InAppBrowser;

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { z } from 'zod';
 
 import { api } from './api';
@@ -33,17 +33,22 @@ export function usePreferences() {
 export type PreferencesChange = Pick<Preferences, 'offersWhatsapp' | 'offersPush'>;
 
 /**
- * Saves her choices. The switch moves at once; a refused save puts the values she had back before
- * the fresh read, so a failure never shows as saved while that read runs. The failure is passed on.
+ * Saves her choices. The switch moves at once; a refused save puts back what the spa last confirmed
+ * (not what showed before this save, which may be another save still on its way), so however
+ * overlapping saves end, the switches show what is saved. The failure is passed on.
  */
 export function useSavePreferences(): (next: Preferences) => Promise<void> {
   const queryClient = useQueryClient();
+  const confirmed = useRef<Preferences | null | undefined>(undefined);
+  const running = useRef(0);
   return useCallback(
     async (next: Preferences) => {
       const key = preferencesKey();
       // A read still running must not land over the new values; the switch moves at once.
       void queryClient.cancelQueries({ queryKey: key });
-      const before = queryClient.getQueryData<Preferences | null>(key);
+      // With no save on its way, the cache holds what the spa last said.
+      if (running.current === 0) confirmed.current = queryClient.getQueryData<Preferences | null>(key);
+      running.current += 1;
       queryClient.setQueryData<Preferences | null>(key, next);
       const change: PreferencesChange & { source: 'app' } = {
         offersWhatsapp: next.offersWhatsapp,
@@ -52,10 +57,12 @@ export function useSavePreferences(): (next: Preferences) => Promise<void> {
       };
       try {
         await api('/public/me/preferences', { method: 'PUT', body: change });
+        confirmed.current = next;
       } catch (error) {
-        queryClient.setQueryData<Preferences | null | undefined>(key, before);
+        queryClient.setQueryData<Preferences | null | undefined>(key, confirmed.current);
         throw error;
       } finally {
+        running.current -= 1;
         void queryClient.invalidateQueries({ queryKey: key });
       }
     },

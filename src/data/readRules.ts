@@ -1,4 +1,4 @@
-import { isNotFound } from './api';
+import { isNotFound, type ApiError } from './api';
 
 // How the accessors treat failed reads.
 
@@ -15,3 +15,11 @@ export async function noneWhenNotFound<T>(read: Promise<T>): Promise<T | null> {
 /** Up to three attempts, but a booking or payment the spa does not know is final at once. */
 export const retryUnlessNotFound = (failureCount: number, error: unknown): boolean =>
   failureCount < 2 && !isNotFound(error);
+
+// A read held back until the phone is online again has no error of its own; the guest is told why.
+const WAITING_FOR_NETWORK: ApiError = { status: 0, code: 'NETWORK', message: 'waiting for the network' };
+
+/** The failure to show for a read: its own error, the network while it waits for one, else none. */
+export function readFailure(read: { error: unknown; fetchStatus: string }): unknown {
+  return read.error ?? (read.fetchStatus === 'paused' ? WAITING_FOR_NETWORK : undefined);
+}

@@ -9,6 +9,10 @@ import { LocalDateSchema } from '@/rules/content';
 export const halalas = z.number().int().min(0);
 export const whole = z.number().int().min(0);
 export const signedWhole = z.number().int();
+/** The add-ons of one treatment of a quote or a booking, each with its price. */
+export const addOnLines = z
+  .array(z.object({ id: z.string(), nameEn: z.string(), nameAr: z.string(), price: halalas }))
+  .default([]);
 /** Basis points: 10000 is 100 %. */
 export const basisPoints = z.number().int().min(0);
 /** An ISO 8601 instant that names its zone, so it means the same moment on every phone. */

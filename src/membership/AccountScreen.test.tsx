@@ -9,6 +9,7 @@ import { silverCard } from '@/data/memberCardTestKit';
 import { registerForPush } from '@/data/push';
 import { dictionaries } from '@/locale/dictionary';
 import { direction } from '@/locale/direction';
+import { localizedError } from '@/rules';
 import { KEYS } from '@/storage/keys';
 import { switchState } from '@/ui/uiTestKit';
 
@@ -26,7 +27,6 @@ import {
 
 jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTestKit').memorySecureStore);
 jest.mock('expo-router', () => ({ useRouter: jest.fn() }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })) }));
 jest.mock('@/data/push', () => ({ registerForPush: jest.fn() }));
 jest.mock('@/locale/direction', () => ({
   direction: {
@@ -169,6 +169,31 @@ describe('signed in', () => {
       expect(valueOf('pref-offers-whatsapp')).toBe(false);
     },
   );
+
+  it.each([
+    ['in the order sent', [0, 1]],
+    ['the other way round', [1, 0]],
+  ])('ends two overlapping failed saves, failing %s, on the values saved', async (_, order) => {
+    jest.mocked(registerForPush).mockResolvedValue({ ok: true, token: 't', registered: true });
+    let reread: Reply = ok({ offersWhatsapp: false, offersPush: false, remindersWhatsapp: true });
+    const refuse: (() => void)[] = [];
+    open({
+      'GET /public/me/preferences': () => reread,
+      'PUT /public/me/preferences': () =>
+        new Promise<Reply>((resolve) => refuse.push(() => resolve(failure(500)))),
+    });
+    await screen.findByTestId('pref-offers-whatsapp');
+    // The fresh reads never answer: what shows is what the saves put back.
+    reread = 'never';
+    await flip('pref-offers-whatsapp', true);
+    await flip('pref-offers-push', true);
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    await waitFor(() => expect(valueOf('pref-offers-push')).toBe(true));
+    expect(valueOf('pref-offers-whatsapp')).toBe(true);
+    for (const index of order) await act(async () => refuse[index]!());
+    expect(await screen.findByText(localizedError('INTERNAL', 'en'))).toBeTruthy();
+    expect([valueOf('pref-offers-whatsapp'), valueOf('pref-offers-push')]).toEqual([false, false]);
+  });
 
   it.each([
     ['unsupported', en.account.pushUnsupported],

@@ -1,10 +1,10 @@
 import Constants from 'expo-constants';
 import { useRouter } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { StyleSheet, View } from 'react-native';
 
 import { displayPhone, siteUrl } from '@/data/api';
 import { useAppContent } from '@/data/appContent';
+import { inAppBrowser } from '@/data/checkoutUrl';
 import { unconfirmed } from '@/data/member';
 import { useMembership, useMembershipProgram } from '@/data/membership';
 import { useSession, type Customer } from '@/data/session';
@@ -40,10 +40,6 @@ export function appVersion(config: { version?: string } | null = Constants.expoC
   const version = config?.version;
   return typeof version === 'string' && version !== '' ? version : FALLBACK_VERSION;
 }
-
-const openInBrowser = (url: string) => {
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-};
 
 export function AccountScreen() {
   const { locale, dict } = useLocale();
@@ -134,13 +130,13 @@ export function AccountScreen() {
         <LinkRow
           label={dict.account.terms}
           internal={false}
-          onPress={() => openInBrowser(siteUrl(`/${locale}/terms`))}
+          onPress={() => inAppBrowser.openPage(siteUrl(`/${locale}/terms`))}
         />
         <Hairline />
         <LinkRow
           label={dict.account.privacy}
           internal={false}
-          onPress={() => openInBrowser(siteUrl(`/${locale}/privacy`))}
+          onPress={() => inAppBrowser.openPage(siteUrl(`/${locale}/privacy`))}
         />
       </Card>
 

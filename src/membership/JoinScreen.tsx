@@ -1,14 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import * as WebBrowser from 'expo-web-browser';
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 
 import { readAttribution } from '@/data/attribution';
+import { inAppBrowser } from '@/data/checkoutUrl';
 import { membershipKey, useMembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import { useLocale } from '@/locale/LocaleProvider';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { safeNext } from '@/shell/gate';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
@@ -34,14 +35,8 @@ import {
 import { sendJoin, type JoinResult } from './joinRequests';
 import { Welcome } from './JoinWelcome';
 
-const NAME_MAX = 80;
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 const FRIEND_PLACEHOLDER = 'OV 0000 0000';
-
-function openLegalPage(url: string) {
-  // A page that cannot be opened leaves the form as it is.
-  WebBrowser.openBrowserAsync(url).catch(() => undefined);
-}
 
 export function JoinScreen() {
   const { locale, dict } = useLocale();
@@ -123,7 +118,7 @@ export function JoinScreen() {
           autoComplete="name"
           textContentType="name"
           autoCapitalize="words"
-          maxLength={NAME_MAX}
+          maxLength={SHORT_NAME_MAX_LENGTH}
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneInput.current?.focus()}
@@ -181,7 +176,7 @@ export function JoinScreen() {
                     role="link"
                     color="sageText"
                     style={styles.link}
-                    onPress={() => openLegalPage(siteUrl(legalPath(part.kind, locale)))}
+                    onPress={() => inAppBrowser.openPage(siteUrl(legalPath(part.kind, locale)))}
                   >
                     {part.kind === 'terms' ? dict.join.terms : dict.join.privacy}
                   </T>

@@ -1,13 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '@/locale/LocaleProvider';
+import { NAME_MAX_LENGTH } from '@/rules';
 import { space } from '@/theme/metrics';
 import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';
 
 import type { SignInScreenState } from './useSignInScreen';
-
-const NAME_MAX_LENGTH = 120;
 
 export function NameStep({ flow }: { flow: SignInScreenState }) {
   const { dict } = useLocale();

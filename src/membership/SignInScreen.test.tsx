@@ -13,6 +13,7 @@ import {
   type SentRequest,
 } from '@/data/accessorTestKit';
 import { setSessionToken } from '@/data/api';
+import { signInHandoff } from '@/data/handoffs';
 import { WithSession } from '@/data/sessionTestKit';
 import type { Locale } from '@/locale/locales';
 import { DEFAULT_TIERS, codeNotDeliveredText, localizedError } from '@/rules';
@@ -360,6 +361,45 @@ describe('signing in with a code', () => {
     expect(disabled('signin-resend')).toBe(true);
   });
 
+  it('counts the wait from its deadline, so time spent in WhatsApp counts', async () => {
+    serve({ 'POST /auth/otp/request': ok(CHALLENGE) });
+    open();
+    await askForCode();
+    // In the background Android fires no timer: the clock moves on, the countdown's timer does not.
+    jest.setSystemTime(Date.now() + 45_000);
+    await passSeconds(1);
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code in 0:14');
+    await passSeconds(14);
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code');
+  });
+
+  it('after too many wrong codes shows the wait and checks nothing more until it has passed', async () => {
+    const limited = {
+      status: 429,
+      json: { error: { code: 'RATE_LIMITED', message: 'x', details: { retryAfterSeconds: 90 } } },
+    };
+    let verifyReply: Reply = failure(400, 'VALIDATION_FAILED');
+    serve({ 'POST /auth/otp/request': ok(CHALLENGE), 'POST /auth/otp/verify': () => verifyReply });
+    open();
+    await askForCode();
+    verifyReply = limited;
+    fireEvent.changeText(screen.getByTestId('signin-code'), '111111');
+    expect(await screen.findByText('Please wait 90 seconds before asking for a new code.')).toBeTruthy();
+    expect(screen.getByTestId('signin-resend').props.accessibilityLabel).toBe('Send a new code in 1:30');
+    fireEvent.changeText(screen.getByTestId('signin-code'), '222222');
+    fireEvent.press(screen.getByTestId('signin-verify'));
+    await passSeconds(89);
+    expect(sent('/auth/otp/verify')).toHaveLength(1);
+    expect(disabled('signin-resend')).toBe(true);
+    await passSeconds(1);
+    expect(disabled('signin-resend')).toBe(false);
+    fireEvent.press(screen.getByTestId('signin-resend'));
+    await waitFor(() => expect(sent('/auth/otp/request')).toHaveLength(2));
+    verifyReply = ok(SESSION);
+    fireEvent.changeText(screen.getByTestId('signin-code'), '333333');
+    await waitFor(() => expect(sent('/auth/otp/verify')).toHaveLength(2));
+  });
+
   it.each([
     ['the back button', () => fireEvent.press(screen.getByLabelText('Back'))],
     ['the phone back button', () => expect(pressBack()).toBe(true)],
@@ -672,6 +712,59 @@ describe('signing in by message', () => {
     expect(
       sent('/auth/whatsapp/poll').map((request) => (request.body as { requestId: string }).requestId),
     ).toEqual(['sig-2']);
+  });
+
+  describe('when Android ends the app while she is in WhatsApp', () => {
+    it.each([
+      ['she is signed in', { state: 'signed_in', ...SESSION }],
+      ['the request is refused', { state: 'refused', reason: 'trial' }],
+      ['the request expires', { state: 'expired' }],
+    ])('keeps the request before WhatsApp opens and forgets it once %s', async (_, answer) => {
+      let keptAtOpen: unknown;
+      jest.mocked(Linking.openURL).mockImplementation(async () => {
+        keptAtOpen = await signInHandoff.read();
+        return true;
+      });
+      let polls = 0;
+      await startWaiting(() => (++polls === 1 ? ok({ state: 'waiting' }) : ok(answer)), { next: '/book' });
+      expect(keptAtOpen).toEqual({
+        ...MESSAGE_REQUEST,
+        requestId: 'sig-1',
+        next: '/book',
+        startedAt: Date.now(),
+      });
+      await tick(3000);
+      expect(await signInHandoff.read()).toMatchObject({ requestId: 'sig-1' });
+      await tick(3000);
+      await waitFor(async () => expect(await signInHandoff.read()).toBeUndefined());
+    });
+
+    it('opens on the message it waits for and polls it', async () => {
+      jest.useFakeTimers();
+      serve({ 'POST /auth/whatsapp/poll': () => ok({ state: 'waiting' }) });
+      await signInHandoff.save({ ...MESSAGE_REQUEST, startedAt: Date.now() - 9 * 60_000 });
+      open();
+      expect(await screen.findByTestId('signin-message-waiting')).toBeTruthy();
+      expect(screen.getByTestId('signin-message-text').props.children).toBe(MESSAGE_REQUEST.text);
+      await tick(3000);
+      expect(sent('/auth/whatsapp/poll')[0]?.body).toEqual({ requestId: 'sig-1', pollToken: 'poll-1' });
+    });
+
+    it.each([
+      ['that has run out', () => JSON.stringify({ ...MESSAGE_REQUEST, startedAt: Date.now() - 10 * 60_000 })],
+      ['that does not read', () => JSON.stringify({ requestId: 'sig-1', startedAt: Date.now() })],
+      ['that is not JSON', () => '{"requestId'],
+    ])('drops a kept message %s', async (_, stored) => {
+      jest.useFakeTimers();
+      serve({ 'POST /auth/whatsapp/poll': () => ok({ state: 'waiting' }) });
+      secureItems.set(KEYS.signInHandoff, stored());
+      open();
+      await screen.findByTestId('signin-whatsapp');
+      await tick(3000);
+      expect(screen.queryByTestId('signin-message-waiting')).toBeNull();
+      expect(sent('/auth/whatsapp/poll')).toHaveLength(0);
+      expect(secureItems.has(KEYS.signInHandoff)).toBe(false);
+    });
   });
 
   it('signs in without a phone and reveals the card to a new member', async () => {

@@ -1,6 +1,6 @@
 // The join form's checks, the request it sends, how a failure is shown and where the result leads.
 import type { Attribution } from '@/data/attribution';
-import { errorText, isApiError } from '@/data/api';
+import { errorText, refusedField } from '@/data/api';
 import type { MembershipCard } from '@/data/membership';
 import { firstName } from '@/data/session';
 import type { Dictionary } from '@/locale/dictionary';
@@ -97,15 +97,15 @@ export function joinBody(values: JoinValues, context: JoinContext): JoinRequest 
 
 export type JoinFailure = { serverField: JoinField } | { error: string };
 
-const isJoinField = (value: unknown): value is JoinField =>
-  typeof value === 'string' && (JOIN_FIELDS as readonly string[]).includes(value);
+const SERVER_FIELDS = Object.fromEntries(JOIN_FIELDS.map((field) => [field, field])) as Record<
+  string,
+  JoinField
+>;
 
 /** A refusal that names one of the form's fields marks that field; anything else goes to the notice. */
 export function joinFailure(failure: unknown, locale: Locale, dict: Dictionary): JoinFailure {
-  if (isApiError(failure) && failure.code === 'VALIDATION_FAILED') {
-    const field = failure.details?.field;
-    if (isJoinField(field)) return { serverField: field };
-  }
+  const field = refusedField(failure, SERVER_FIELDS);
+  if (field) return { serverField: field };
   return { error: errorText(failure, locale, dict.common.networkError) };
 }
 

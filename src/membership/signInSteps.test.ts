@@ -112,10 +112,17 @@ describe('a failed code check', () => {
     ['a wrong code', failure(400, 'VALIDATION_FAILED'), en.account.invalidCode],
     ['an expired code', failure(401, 'UNAUTHENTICATED'), en.account.invalidCode],
     ['a code refused with another status', failure(422, 'VALIDATION_FAILED'), en.account.invalidCode],
-    ['too many tries', failure(429, 'RATE_LIMITED'), localizedError('RATE_LIMITED', 'en')],
+    ['too many tries without a wait', failure(429, 'RATE_LIMITED'), localizedError('RATE_LIMITED', 'en')],
     ['no reply', failure(0, 'NETWORK'), en.common.networkError],
   ])('%s', (_, error, text) => {
-    expect(verifyFailure(error, 'en', en)).toBe(text);
+    expect(verifyFailure(error, 'en', en)).toEqual({ error: text });
+  });
+
+  it('gives too many tries the wait the service names', () => {
+    expect(verifyFailure(failure(429, 'RATE_LIMITED', { retryAfterSeconds: 299.2 }), 'en', en)).toEqual({
+      wait: 300,
+      error: 'Please wait 300 seconds before asking for a new code.',
+    });
   });
 });
 

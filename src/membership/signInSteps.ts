@@ -71,20 +71,28 @@ export function codeToCheck(input: string): string {
 
 export type RequestFailure = { wait?: number; closed: boolean; error?: string };
 
+const waitText = (wait: number, locale: Locale, dict: Dictionary) =>
+  fill(dict.signIn.wait, { seconds: formatSeconds(wait, locale) });
+
 export function requestFailure(error: unknown, locale: Locale, dict: Dictionary): RequestFailure {
   const wait = retryAfter(error);
   if (isApiError(error) && error.code === 'SIGN_IN_UNAVAILABLE') return { wait, closed: true };
   const text =
-    wait !== undefined
-      ? fill(dict.signIn.wait, { seconds: formatSeconds(wait, locale) })
-      : errorText(error, locale, dict.common.networkError);
+    wait !== undefined ? waitText(wait, locale, dict) : errorText(error, locale, dict.common.networkError);
   return { wait, closed: false, error: text };
 }
 
-export function verifyFailure(error: unknown, locale: Locale, dict: Dictionary): string {
+/** A refused check; too many tries come with the wait before the code may be tried or sent again. */
+export function verifyFailure(
+  error: unknown,
+  locale: Locale,
+  dict: Dictionary,
+): { wait?: number; error: string } {
+  const wait = retryAfter(error);
+  if (wait !== undefined) return { wait, error: waitText(wait, locale, dict) };
   const rejected =
     isApiError(error) && (error.status === 400 || error.status === 401 || error.code === 'VALIDATION_FAILED');
-  return rejected ? dict.account.invalidCode : errorText(error, locale, dict.common.networkError);
+  return { error: rejected ? dict.account.invalidCode : errorText(error, locale, dict.common.networkError) };
 }
 
 export type AfterSignIn =

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import type { TextInput } from 'react-native';
 
 import { errorText, isApiError } from '@/data/api';
+import { signInHandoff } from '@/data/handoffs';
 import { useMembershipProgram, type MembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -101,7 +102,18 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   const [newMember, setNewMember] = useState(false);
   const [busy, setBusyState] = useState(false);
   const [error, setError] = useState<string>();
-  const [resendWait, setResendWait] = useState(0);
+  // The wait runs to a deadline: Android holds timers back while the app is in the background (in
+  // WhatsApp), so counting ticks would lose that time.
+  const [resendUntil, setResendUntil] = useState(0);
+  const [clock, setClock] = useState(() => Date.now());
+  const resendWait = Math.max(0, Math.ceil((resendUntil - clock) / 1000));
+  const setResendWait = (seconds: number) => {
+    const now = Date.now();
+    setClock(now);
+    setResendUntil(now + seconds * 1000);
+  };
+  // Too many wrong codes: nothing more is checked until the wait is over.
+  const [codeLocked, setCodeLocked] = useState(false);
   const [helpOpen, setHelpOpen] = useState(false);
   const [closedByServer, setClosedByServer] = useState(false);
   const [waiting, setWaitingState] = useState<MessageSignInRequest>();
@@ -131,11 +143,27 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
     };
   }, []);
 
+  // A message she went to WhatsApp to send is still awaited when the app comes back after Android ended it.
+  const [opensOnPhone] = useState(step === 'phone');
+  useEffect(() => {
+    if (!opensOnPhone) return;
+    let live = true;
+    void signInHandoff.read().then((kept) => {
+      if (!kept || !live || waitingRef.current) return;
+      const { requestId, pollToken, text, link } = kept;
+      waitingRef.current = { requestId, pollToken, text, link };
+      setWaitingState(waitingRef.current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [opensOnPhone]);
+
   useEffect(() => {
     if (resendWait <= 0) return;
-    const timer = setTimeout(() => setResendWait((left) => Math.max(0, left - 1)), COUNTDOWN_STEP_MS);
+    const timer = setTimeout(() => setClock(Date.now()), COUNTDOWN_STEP_MS);
     return () => clearTimeout(timer);
-  }, [resendWait]);
+  }, [resendWait, clock]);
 
   // Asked for the name step while the session was still being read: it opens once she is signed in.
   const [lateName, setLateName] = useState(stepParam === 'name' && session.status === 'loading');
@@ -163,6 +191,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   }, [router, next, stack]);
 
   const afterSignIn = async (result: SignInResult, signedInPhone: string | undefined) => {
+    void signInHandoff.clear();
     const signedIn = await session.signIn(
       { token: result.token, expiresAt: result.expiresAt },
       signedInPhone ?? null,
@@ -190,6 +219,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
     try {
       const answer = await sendCodeRequest(phone, locale);
       setChallenge(answer);
+      setCodeLocked(false);
       setCodePhone(phone);
       setCode('');
       setStep('code');
@@ -208,6 +238,7 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
   };
 
   const verify = async (input: string = code) => {
+    if (codeLocked && resendWait > 0) return;
     const digits = codeToCheck(input);
     if (!challenge || digits.length !== 6) {
       setError(dict.account.invalidCode);
@@ -220,7 +251,12 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
       const result = await verifyCode(challenge.challengeId, digits, locale);
       await afterSignIn(result, codePhone);
     } catch (failure) {
-      setError(verifyFailure(failure, locale, dict));
+      const outcome = verifyFailure(failure, locale, dict);
+      if (outcome.wait !== undefined) {
+        setResendWait(outcome.wait);
+        setCodeLocked(true);
+      }
+      setError(outcome.error);
     } finally {
       setBusy(false);
     }
@@ -265,6 +301,8 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
       const request = await startMessageSignIn(locale);
       if (!shown.current) return;
       setWaiting(request);
+      // Kept before WhatsApp opens: Android may end the app while she is there.
+      await signInHandoff.save({ ...request, next, startedAt: Date.now() });
       await openSignInMessage(sender, request.text, request.link);
     } catch (failure) {
       if (isApiError(failure) && failure.code === 'SIGN_IN_UNAVAILABLE') setClosedByServer(true);
@@ -282,10 +320,12 @@ export function useSignInScreen(codeInput: RefObject<TextInput | null>): SignInS
         await afterSignIn(answer, undefined);
         break;
       case 'refused':
+        void signInHandoff.clear();
         setWaiting(undefined);
         setRefusal(answer.reason);
         break;
       case 'expired':
+        void signInHandoff.clear();
         setWaiting(undefined);
         setError(dict.signIn.messageExpired);
         break;

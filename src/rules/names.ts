@@ -4,6 +4,10 @@ import { z } from 'zod';
 // are invisible or that reorder the text around them are taken out before it is kept.
 
 export const MIN_NAME_LENGTH = 2;
+/** The longest name a booking or an account keeps. */
+export const NAME_MAX_LENGTH = 120;
+/** The longest name given on joining or on a prepaid card. */
+export const SHORT_NAME_MAX_LENGTH = 80;
 
 // C0 controls, and the bidi embeddings, overrides (U+202A–U+202E) and isolates (U+2066–U+2069).
 const HIDDEN = /[\u0000-\u001f\u202a-\u202e\u2066-\u2069]/g;

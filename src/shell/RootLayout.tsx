@@ -12,6 +12,7 @@ import { usePalette } from '@/theme/palette';
 
 import { boot, type Boot, type Started } from './boot';
 import { navigationTheme, screenPresentation } from './presentation';
+import { ResumeHandoff } from './ResumeHandoff';
 import { SignUpGate } from './SignUpGate';
 import { SystemBars } from './SystemBars';
 
@@ -54,6 +55,7 @@ export function RootLayout() {
             <ThemeProvider value={navigationTheme(dark, palette)}>
               <SystemBars />
               <SignUpGate />
+              <ResumeHandoff />
               <Stack screenOptions={({ route }) => screenPresentation(route.name, palette)} />
             </ThemeProvider>
           </SessionProvider>

@@ -9,6 +9,9 @@ export const KEYS = {
   pushToken: 'olva.pushToken',
   lastPhone: 'olva.lastPhone',
   membershipCard: 'olva.membershipCard',
+  // What was handed to the payment page or to WhatsApp, so a start after Android ended the app resumes it.
+  paymentHandoff: 'olva.paymentHandoff',
+  signInHandoff: 'olva.signInHandoff',
 } as const;
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS];

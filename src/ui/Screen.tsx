@@ -1,4 +1,4 @@
-import { useContext, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   RefreshControl,
@@ -29,6 +29,8 @@ export type ScreenProps = {
   keyboard?: boolean;
   edgeToEdge?: boolean;
   testID?: string;
+  /** A new value scrolls the content back to its top, as for a new step of a wizard. */
+  scrollKey?: string | number;
 };
 
 const FOOTER_MIN_BOTTOM = 12;
@@ -43,6 +45,7 @@ export function Screen({
   keyboard = false,
   edgeToEdge = false,
   testID,
+  scrollKey,
 }: ScreenProps) {
   const { rtl } = useLocale();
   const palette = usePalette();
@@ -52,6 +55,13 @@ export function Screen({
   // The footer or the tab bar clears the navigation bar; otherwise the content's end must.
   const underTabBar = useContext(BottomTabBarHeightContext) !== undefined;
   const bottomRoom = hasFooter || underTabBar ? 0 : insets.bottom;
+  const scroll = useRef<ScrollView>(null);
+  const keySeen = useRef(scrollKey);
+  useEffect(() => {
+    if (keySeen.current === scrollKey) return;
+    keySeen.current = scrollKey;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+  }, [scrollKey]);
   const frame = (
     <View
       {...platformProps.direction(rtl)}
@@ -62,6 +72,7 @@ export function Screen({
       {hasHeader || edgeToEdge ? null : <View style={{ height: insets.top }} />}
       {header}
       <ScrollView
+        ref={scroll}
         {...scrollFocus}
         style={styles.fill}
         contentContainerStyle={[

@@ -30,7 +30,7 @@ export function checkout(
   reference: string,
   now: number,
   siteUrl: string,
-): { checkoutUrl: string; paymentId: string } {
+): { checkoutUrl: string; paymentId: string; amountHalalas: number } {
   return db
     .transaction(() => {
       const row = accessibleBooking(db, caller, reference, now);
@@ -43,7 +43,8 @@ export function checkout(
         now,
         siteUrl,
       });
-      return { checkoutUrl, paymentId };
+      // The amount lets the app refuse a page for another amount than it shows.
+      return { checkoutUrl, paymentId, amountHalalas: amount };
     })
     .immediate();
 }

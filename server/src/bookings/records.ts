@@ -42,6 +42,24 @@ function totalsOf(row: BookingRow) {
   };
 }
 
+type AddOnName = { id: string; name_en: string; name_ar: string; price_halalas: number };
+
+/** The add-ons booked with an item, in the order she chose them; one gone from the menu is left out. */
+function addOnsOf(db: Db, stored: string): { id: string; nameEn: string; nameAr: string; price: number }[] {
+  let ids: unknown;
+  try {
+    ids = JSON.parse(stored);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(ids)) return [];
+  const find = db.prepare('SELECT id, name_en, name_ar, price_halalas FROM add_ons WHERE id = ?');
+  return ids.flatMap((id) => {
+    const row = typeof id === 'string' ? (find.get(id) as AddOnName | undefined) : undefined;
+    return row ? [{ id: row.id, nameEn: row.name_en, nameAr: row.name_ar, price: row.price_halalas }] : [];
+  });
+}
+
 /** The `Booking` record. */
 export function bookingRecord(db: Db, row: BookingRow): Record<string, unknown> {
   const items = itemsOf(db, row.id);
@@ -63,6 +81,7 @@ export function bookingRecord(db: Db, row: BookingRow): Record<string, unknown> 
         variantNameAr: i.variant_name_ar,
         durationMin: i.duration_min,
         total: i.gross,
+        addOns: addOnsOf(db, i.add_on_ids),
       };
       if (i.specialist_name_en && i.specialist_name_ar) {
         item.specialist = { nameEn: i.specialist_name_en, nameAr: i.specialist_name_ar };

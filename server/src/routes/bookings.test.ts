@@ -16,6 +16,7 @@ import {
   type TestService,
 } from '../bookingTestKit';
 import { appPaymentLink } from '../../../src/rules/appIdentity';
+import { NAME_MAX_LENGTH } from '../../../src/rules/names';
 import { issueSession } from '../sessions';
 
 const MINUTE = 60_000;
@@ -85,6 +86,7 @@ describe('book, hold, pay and confirm', () => {
       bookingToken: created.accessToken,
     });
     expect(out.body.checkoutUrl).toBe(`${SITE}/pay/${out.body.paymentId}`);
+    expect(out.body.amountHalalas).toBe(9000);
     const page = await svc.request('GET', `/pay/${out.body.paymentId}`);
     expect(page.status).toBe(200);
     expect(page.body).toContain('id="pay-pay"');
@@ -119,6 +121,16 @@ describe('book, hold, pay and confirm', () => {
       bookingToken: created.accessToken,
     });
     expect(nothing).toMatchObject({ status: 409, body: { error: { code: 'NOTHING_TO_PAY' } } });
+  });
+
+  it('names the add-ons booked with each treatment', async () => {
+    const created = await book(TOMORROW_10, [{ variantId: IDS.massage60, addOnIds: [IDS.hotStones] }]);
+    const read = await get(created.reference, created.accessToken);
+    expect(shaped(BookingShape, read.body).items).toEqual([
+      expect.objectContaining({
+        addOns: [{ id: IDS.hotStones, nameEn: 'Hot stones', nameAr: 'أحجار ساخنة', price: 5000 }],
+      }),
+    ]);
   });
 
   it('confirms at once when nothing is due now', async () => {
@@ -584,6 +596,15 @@ describe('bad input and closed doors', () => {
       'a phone that is not a number',
       { body: bookingBody(TOMORROW_10, MASSAGE, { guest: { ...GUEST, phone: '12ab' } }) },
       'guest.phone',
+    ],
+    [
+      'a name longer than the form takes',
+      {
+        body: bookingBody(TOMORROW_10, MASSAGE, {
+          guest: { ...GUEST, name: 'N'.repeat(NAME_MAX_LENGTH + 1) },
+        }),
+      },
+      'guest.name',
     ],
     [
       'a one-letter name',

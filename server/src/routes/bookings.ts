@@ -5,7 +5,7 @@ import type { Context } from 'hono';
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { nameSchema } from '../../../src/rules/names';
+import { NAME_MAX_LENGTH, nameSchema } from '../../../src/rules/names';
 import { parsePhone } from '../../../src/rules/phone';
 import { isLocalDate } from '../../../src/rules/time';
 import {
@@ -57,7 +57,7 @@ const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const blankToNull = (value: string | null | undefined) => (value ? value : null);
 
 const Guest = z.object({
-  name: nameSchema(120),
+  name: nameSchema(NAME_MAX_LENGTH),
   phone: z
     .string()
     .max(40)

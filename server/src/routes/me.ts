@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 
-import { nameSchema } from '../../../src/rules/names';
+import { NAME_MAX_LENGTH, nameSchema } from '../../../src/rules/names';
 import { myCards } from '../cards';
 import {
   ApiFailure,
@@ -22,7 +22,7 @@ import { listDevices, signOutDevice, signOutOthers } from '../sessions';
 import { requestDeskCode } from '../signIn';
 import { addClaim, visitsAnswer } from '../visits';
 
-const NameChange = z.object({ name: nameSchema(120) });
+const NameChange = z.object({ name: nameSchema(NAME_MAX_LENGTH) });
 const PreferencesChange = z.object({
   offersWhatsapp: z.boolean(),
   offersPush: z.boolean(),

@@ -4,7 +4,7 @@ import { Hono } from 'hono';
 import { z } from 'zod';
 
 import { launchOfferOpen } from '../../../src/rules/membership';
-import { nameSchema } from '../../../src/rules/names';
+import { SHORT_NAME_MAX_LENGTH, nameSchema } from '../../../src/rules/names';
 import { parsePhone } from '../../../src/rules/phone';
 import { cardInfo, cardPaid, checkoutCard } from '../cards';
 import { listServices } from '../catalogue';
@@ -28,7 +28,7 @@ import { availabilityOf } from '../signIn';
 const Locale = z.enum(['ar', 'en']);
 
 const JoinBody = z.object({
-  name: nameSchema(80),
+  name: nameSchema(SHORT_NAME_MAX_LENGTH),
   phone: z.string().max(40),
   locale: Locale,
   agreed: z.literal(true),
@@ -40,9 +40,9 @@ const JoinBody = z.object({
 
 const CardCheckoutBody = z.object({
   planId: z.string().min(1).max(100),
-  buyerName: z.string().trim().min(2).max(80),
+  buyerName: z.string().trim().min(2).max(SHORT_NAME_MAX_LENGTH),
   buyerPhone: z.string().max(40),
-  recipientName: z.string().trim().min(2).max(80).nullable(),
+  recipientName: z.string().trim().min(2).max(SHORT_NAME_MAX_LENGTH).nullable(),
   recipientPhone: z.string().max(40).nullable(),
   locale: Locale,
   termsAccepted: z.literal(true),

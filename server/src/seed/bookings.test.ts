@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { APP_VERSION, APP_VERSION_CODE } from '../../../src/rules/appIdentity';
 import { DiscountCodeInputSchema } from '../../../src/rules/discountCodes';
 import { createApp } from '../app';
 import { BookingShape, DaysShape, SummaryShape, shaped } from '../bookingTestKit';
@@ -54,6 +55,31 @@ describe('seeded bookings', () => {
     }
   });
 
+  it('offers the mid-week package only within the hours its texts give, 10:00 to 16:00', async () => {
+    const { token } = issueSession(db, {
+      customerId: customerByPhone(db, SEED_PHONES.reem)!.id,
+      now: NOW,
+      confirmed: true,
+    });
+    const times = async (date: string) => {
+      const res = await call('POST', '/public/availability', token, {
+        date,
+        items: [{ variantId: variantId('mid-week-package', 0) }],
+        channel: 'app',
+      });
+      expect(res.status).toBe(200);
+      const clock = (at: string) => new Date(Date.parse(at) + 3 * 3_600_000).toISOString().slice(11, 16);
+      return (res.body.slots as { start: string; end: string }[]).map((s) => [clock(s.start), clock(s.end)]);
+    };
+    // A Tuesday and a Thursday in the spa's week.
+    const tuesday = await times('2026-11-03');
+    expect(tuesday.length).toBeGreaterThan(0);
+    expect(tuesday[0]![0]! >= '10:00').toBe(true);
+    expect(tuesday.every(([, end]) => end! <= '16:00')).toBe(true);
+    expect(tuesday.at(-1)).toEqual(['14:30', '16:00']);
+    expect(await times('2026-11-05')).toEqual([]);
+  });
+
   it('opens the calendar: a seeded treatment has free days in the first page', async () => {
     const customer = customerByPhone(db, SEED_PHONES.reem)!;
     const { token } = issueSession(db, { customerId: customer.id, now: NOW, confirmed: true });
@@ -63,5 +89,25 @@ describe('seeded bookings', () => {
       days: 14,
     });
     expect(shaped(DaysShape, page.body)).toMatchObject({ bookable: true, firstAvailable: '2026-11-02' });
+  });
+});
+
+describe('the rest of the seed', () => {
+  it('words a declined visit claim in the language of its member', () => {
+    const rows = db
+      .prepare(
+        `SELECT c.locale, v.decline_reason AS reason FROM visit_claims v JOIN customers c ON c.id = v.customer_id
+         WHERE v.status = 'declined'`,
+      )
+      .all() as { locale: string; reason: string }[];
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(/\p{Script=Arabic}/u.test(row.reason)).toBe(row.locale === 'ar');
+  });
+
+  it('publishes the app as built as the newest release, so no update is offered yet', async () => {
+    const res = await app.request('/downloads/app.json');
+    expect(await res.json()).toEqual({
+      android: { version: APP_VERSION, versionCode: APP_VERSION_CODE },
+    });
   });
 });

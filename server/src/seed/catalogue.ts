@@ -399,7 +399,9 @@ export const SEED_CATEGORIES: SeedCategory[] = [
         priceNoteAr: 'من الاثنين إلى الأربعاء، من ١٠:٠٠ إلى ١٦:٠٠.',
         includesEn: ['Classic Moroccan bath', '30-minute massage', 'Tea in the lounge'],
         includesAr: ['حمام مغربي كلاسيكي', 'مساج ٣٠ دقيقة', 'شاي في الصالة'],
-        rule: { windows: [{ days: [1, 2, 3], from: '10:00', to: '16:00' }] },
+        // The window bounds the start; the texts name the hours of the visit, so the last start
+        // leaves the 90 minutes before 16:00.
+        rule: { windows: [{ days: [1, 2, 3], from: '10:00', to: '14:30' }] },
         compareAt: 52000,
         memberDiscount: false,
         variants: [{ en: '90 minutes', ar: '٩٠ دقيقة', price: 39000, min: 90 }],

@@ -127,7 +127,7 @@ function filmAsset() {
     focal: { x: 0.5, y: 0.5 },
     placeholder: null,
     sources: { avif: [], webp: [], jpeg: { width: FILM.width, url: FILM_POSTER_PATH } },
-    video: { mp4: FILM_PATH, mp4Small: null, durationSec: FILM_SECONDS, hasAudio: false },
+    video: { mp4: FILM_PATH, mp4Small: null, durationSec: FILM_SECONDS, hasAudio: true },
     provisional: false,
     credit: null,
   });

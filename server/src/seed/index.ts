@@ -1,5 +1,6 @@
 // Fills an empty database with the spa's seed: settings, menu, prepaid card plans, content, members, and last
 // the bookings and discount codes of the booking domain.
+import { APP_VERSION, APP_VERSION_CODE } from '../../../src/rules/appIdentity';
 import { BranchSettingsSchema } from '../../../src/rules/branchSettings';
 import { readSetting, writeSetting, type Db } from '../db';
 import { RELEASE_KEY, ReleaseSchema } from '../routes/site';
@@ -46,7 +47,8 @@ export function seedSettings(db: Db): void {
     StoredSignInSchema.parse({ messagingMode: 'off', sender: SPA_WHATSAPP }),
   );
   writeSetting(db, SETTING_KEYS.cards, CardsSettingsSchema.parse({}));
-  writeSetting(db, RELEASE_KEY, ReleaseSchema.parse({ version: '1.1.0', versionCode: 2 }));
+  // The newest release is the app as built, so the update banner waits for one published later.
+  writeSetting(db, RELEASE_KEY, ReleaseSchema.parse({ version: APP_VERSION, versionCode: APP_VERSION_CODE }));
 }
 
 export function isSeeded(db: Db): boolean {

@@ -266,7 +266,7 @@ export function seedMembers(db: Db, now: number): void {
       daysAgo: 12,
       amount: 30000,
       status: 'declined',
-      reason: 'The receipt is not in our records.',
+      reason: 'لم نجد هذا الإيصال في سجلاتنا.',
     },
     now,
   );

@@ -1,13 +1,16 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/data/api';
-import { createCardCheckout, type CardInfo } from '@/data/cards';
-import { openCheckout } from '@/data/checkoutUrl';
+import { cardInfoKey, createCardCheckout, fetchCardInfo, type CardInfo } from '@/data/cards';
+import { inAppBrowser } from '@/data/checkoutUrl';
+import { cardHandoff, paymentHandoff } from '@/data/handoffs';
 import { useSession } from '@/data/session';
 import { formatMonths, formatSAR, formatSessions } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill } from '@/locale/text';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { useBackPress } from '@/ui/backPress';
@@ -19,27 +22,47 @@ import { Field } from '@/ui/Field';
 import { Notice } from '@/ui/Notice';
 import { ToggleRow } from '@/ui/ToggleRow';
 
-import { buyFormErrors, checkoutBody, emptyBuyForm, type BuyCardForm } from './buyForm';
+import {
+  buyFormErrors,
+  checkoutBody,
+  emptyBuyForm,
+  refusedBuyField,
+  type BuyCardForm,
+  type BuyFormErrors,
+} from './buyForm';
 import { TestPaymentsNotice } from './TestPaymentsNotice';
 
 const PHONE_PLACEHOLDER = '05X XXX XXXX';
 
 export type StartedPayment = { card: string; payment: string; gift?: boolean };
 
-export type BuyCardProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
+export type BuyCardProps = {
+  info: CardInfo;
+  // The form is handed over with the payment, so that trying again after a failed one keeps it.
+  onStarted: (started: StartedPayment, form: BuyCardForm) => void;
+  kept?: BuyCardForm;
+};
+
+const priceOf = (info: CardInfo | null, planId: string | null): number | undefined =>
+  info?.buyOnline ? info.plans.find((plan) => plan.id === planId)?.priceHalalas : undefined;
 
 /** The buying form: creates a checkout and opens its payment page, then hands over the payment to show. */
-export function BuyCard({ info, onStarted }: BuyCardProps) {
+export function BuyCard({ info, onStarted, kept }: BuyCardProps) {
   const { locale, dict } = useLocale();
   const { customer } = useSession();
-  const [form, setForm] = useState<BuyCardForm>(() => ({
-    ...emptyBuyForm(info.plans[0]?.id ?? null),
-    name: customer?.name ?? '',
-    phone: customer?.phone ?? '',
-  }));
+  const client = useQueryClient();
+  const [form, setForm] = useState<BuyCardForm>(
+    () =>
+      kept ?? {
+        ...emptyBuyForm(info.plans[0]?.id ?? null),
+        name: customer?.name ?? '',
+        phone: customer?.phone ?? '',
+      },
+  );
   const [attempted, setAttempted] = useState(false);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const [refused, setRefused] = useState<BuyFormErrors>({});
   // Set at once on a press, so a second press before the next draw cannot start a second checkout.
   const busy = useRef(false);
 
@@ -57,9 +80,13 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
   }
 
   const errors = buyFormErrors(form, dict);
-  const shown = attempted ? errors : {};
+  const shown = { ...(attempted ? errors : {}), ...refused };
   const chosen = info.plans.find((plan) => plan.id === form.planId);
-  const change = (part: Partial<BuyCardForm>) => setForm((now) => ({ ...now, ...part }));
+  const change = (part: Partial<BuyCardForm>) => {
+    // Editing a field the backend refused lifts its complaint.
+    if (Object.keys(part).some((key) => key in refused)) setRefused({});
+    setForm((now) => ({ ...now, ...part }));
+  };
 
   // The phone's back waits while the purchase is being made.
   useBackPress(() => loading);
@@ -72,11 +99,25 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
     busy.current = true;
     setLoading(true);
     try {
+      // The checkout is only for the price on the button: the plans are read again first, and a changed
+      // price (or a plan no longer sold) shows instead of a payment page.
+      const shown = priceOf(info, form.planId);
+      const fresh = await fetchCardInfo();
+      client.setQueryData(cardInfoKey(), fresh);
+      if (shown === undefined || priceOf(fresh, form.planId) !== shown) return;
       const reply = await createCardCheckout(checkoutBody(form, locale));
-      await openCheckout(reply.checkoutUrl);
-      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift });
+      if (reply.amountHalalas !== undefined && reply.amountHalalas !== shown) {
+        void client.invalidateQueries({ queryKey: cardInfoKey() });
+        return;
+      }
+      // Kept before the page opens: Android may end the app while she pays.
+      await paymentHandoff.save(cardHandoff(reply.cardNumber, reply.paymentId));
+      await inAppBrowser.openCheckout(reply.checkoutUrl);
+      onStarted({ card: reply.cardNumber, payment: reply.paymentId, gift: form.gift }, form);
     } catch (failure) {
-      setError(errorText(failure, locale, dict.common.networkError));
+      const named = refusedBuyField(failure, dict);
+      if (named) setRefused({ [named.field]: named.text });
+      else setError(errorText(failure, locale, dict.common.networkError));
     } finally {
       busy.current = false;
       setLoading(false);
@@ -109,6 +150,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
         autoComplete="name"
         textContentType="name"
         autoCapitalize="words"
+        maxLength={SHORT_NAME_MAX_LENGTH}
       />
       <Field
         testID="card-phone"
@@ -138,6 +180,7 @@ export function BuyCard({ info, onStarted }: BuyCardProps) {
             onChangeText={(friendName) => change({ friendName })}
             error={shown.friendName}
             autoCapitalize="words"
+            maxLength={SHORT_NAME_MAX_LENGTH}
           />
           <Field
             testID="card-friend-phone"

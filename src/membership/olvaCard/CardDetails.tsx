@@ -16,15 +16,15 @@ import { platformProps } from '@/ui/platformProps';
 import { SectionTitle } from '@/ui/SectionTitle';
 
 import { AtReception } from './AtReception';
-import { BuyCard, type StartedPayment } from './BuyCard';
+import { BuyCard, type BuyCardProps } from './BuyCard';
 import { cardDaysText, planSaving, termsFor } from './planTexts';
 
 type CoveredService = CardInfo['services'][number];
 
-export type CardDetailsProps = { info: CardInfo; onStarted: (started: StartedPayment) => void };
+export type CardDetailsProps = Pick<BuyCardProps, 'info' | 'onStarted' | 'kept'>;
 
 /** The prepaid card's offer: plans, covered treatments, how it works, terms and the way to buy it. */
-export function CardDetails({ info, onStarted }: CardDetailsProps) {
+export function CardDetails({ info, onStarted, kept }: CardDetailsProps) {
   const { locale, dict } = useLocale();
   const router = useRouter();
   const terms = useMemo(() => termsFor(info, locale, dict), [info, locale, dict]);
@@ -88,7 +88,7 @@ export function CardDetails({ info, onStarted }: CardDetailsProps) {
       {buyOnline ? (
         <View style={styles.section}>
           <SectionTitle title={dict.olvaCard.buyTitle} />
-          <BuyCard info={info} onStarted={onStarted} />
+          <BuyCard info={info} onStarted={onStarted} kept={kept} />
         </View>
       ) : (
         <View style={styles.reception}>

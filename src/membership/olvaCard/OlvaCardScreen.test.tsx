@@ -6,12 +6,14 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { failure, fakeBackend, ok, type Reply, type SentRequest } from '@/data/accessorTestKit';
 import { REQUEST_TIMEOUT_MS } from '@/data/api';
+import { leaveAndReturn } from '@/data/appStateTestKit';
 import { myCardsKey } from '@/data/cards';
+import { paymentHandoff } from '@/data/handoffs';
 import { ar } from '@/locale/ar';
 import { en } from '@/locale/en';
 import { formatSAR } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
-import { localizedError } from '@/rules';
+import { localizedError, SHORT_NAME_MAX_LENGTH } from '@/rules';
 import { secureItems } from '@/storage/secureStoreTestKit';
 import { pressBack } from '@/ui/backPressTestKit';
 import { switchNamed } from '@/ui/uiTestKit';
@@ -25,10 +27,6 @@ jest.mock('expo-secure-store', () => jest.requireActual('@/storage/secureStoreTe
 jest.mock('expo-router', () => ({
   ...jest.requireActual('@/ui/backPressTestKit').screenStandIns,
   useRouter: jest.fn(),
-}));
-jest.mock('expo-web-browser', () => ({
-  openBrowserAsync: jest.fn(async () => ({ type: 'cancel' })),
-  WebBrowserPresentationStyle: { FULL_SCREEN: 'fullScreen' },
 }));
 jest.mock(
   'react-native-safe-area-context',
@@ -80,8 +78,23 @@ function show(params: { card?: string; payment?: string } = {}, locale: Locale =
 }
 
 const checkouts = () => backend.to('/public/cards/checkout');
+/** She comes back from the payment page (Android: the app leaves the foreground and returns). */
+async function backFromPage(pages = 1) {
+  await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(pages));
+  act(() => leaveAndReturn());
+}
+
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const pay = () => fireEvent.press(screen.getByTestId('card-pay'));
+
+// Her own details and a ten-session gift for Sarah.
+async function fillGiftForSarah(friendName = 'Sarah') {
+  await fillForHerself();
+  fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
+  type('card-friend-name', friendName);
+  type('card-friend-phone', '0551112233');
+  fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+}
 
 async function fillForHerself() {
   await screen.findByTestId('olva-card-buy');
@@ -215,12 +228,9 @@ describe('buying a card', () => {
 
   it('buys a gift: the friend is the recipient, the page opens, then the result shows', async () => {
     show();
-    await fillForHerself();
-    fireEvent(switchNamed(en.olvaCard.gift), 'valueChange', true);
-    type('card-friend-name', '  Sarah ');
-    type('card-friend-phone', '0551112233');
-    fireEvent.press(screen.getByRole('radio', { name: /10 sessions/ }));
+    await fillGiftForSarah('  Sarah ');
     pay();
+    await backFromPage();
     // The card goes to the friend, so the result says so instead of "on its way to you".
     expect(await screen.findByTestId('card-paid-active')).toHaveTextContent(en.olvaCard.paidTextGift, {
       exact: false,
@@ -241,6 +251,67 @@ describe('buying a card', () => {
     expect(screen.queryByTestId('olva-card-buy')).toBeNull();
   });
 
+  it('shows the result only once she is back from the page, keeping the payment until it settles', async () => {
+    show();
+    await fillForHerself();
+    pay();
+    await waitFor(() => expect(openBrowser).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(backend.to(PAID_PATH)).toHaveLength(0);
+    expect(screen.getByTestId('olva-card-buy')).toBeTruthy();
+    expect(await paymentHandoff.read()).toMatchObject({
+      kind: 'card',
+      card: CHECKOUT.cardNumber,
+      payment: CHECKOUT.paymentId,
+    });
+    await backFromPage();
+    await screen.findByTestId('card-paid-active');
+    expect(backend.to(PAID_PATH)).toHaveLength(1);
+    await waitFor(async () => expect(await paymentHandoff.read()).toBeUndefined());
+  });
+
+  it.each<[string, () => void, number]>([
+    [
+      'a plan whose price changed meanwhile, and shows the new price',
+      () => {
+        const reads = [CARD_INFO, { ...CARD_INFO, plans: [{ ...PLAN_5, priceHalalas: 89900 }] }];
+        routes['GET /public/cards'] = () => ok(reads.length > 1 ? reads.shift() : reads[0]);
+      },
+      89900,
+    ],
+    [
+      'a checkout for another amount than the button shows',
+      () => (routes['POST /public/cards/checkout'] = () => ok({ ...CHECKOUT, amountHalalas: 89900 })),
+      84900,
+    ],
+  ])('opens no page for %s', async (_, arrange, price) => {
+    arrange();
+    show();
+    await fillForHerself();
+    pay();
+    await waitFor(() => expect(screen.getByTestId('card-pay')).not.toBeDisabled());
+    await settle();
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(await paymentHandoff.read()).toBeUndefined();
+    expect(screen.getByTestId('card-pay')).toHaveTextContent(`Pay ${formatSAR(price, 'en')}`);
+  });
+
+  it('keeps the gift form as typed when she tries again after a failed payment', async () => {
+    routes[`GET ${PAID_PATH}`] = () => ok(paidAnswer('void'));
+    show();
+    await fillGiftForSarah();
+    pay();
+    await backFromPage();
+    fireEvent.press(await screen.findByTestId('card-paid-retry'));
+    await screen.findByTestId('olva-card-buy');
+    expect(
+      ['card-name', 'card-phone', 'card-friend-name', 'card-friend-phone'].map(
+        (id) => screen.getByTestId(id).props.value,
+      ),
+    ).toEqual(['Reem Alharbi', '050 999 0001', 'Sarah', '0551112233']);
+    expect(screen.getByRole('radio', { name: /10 sessions/ })).toBeChecked();
+  });
+
   it('starts one checkout however often pay is pressed', async () => {
     let answer: (reply: Reply) => void = () => undefined;
     routes['POST /public/cards/checkout'] = () => new Promise<Reply>((resolve) => (answer = resolve));
@@ -254,6 +325,7 @@ describe('buying a card', () => {
     // The phone's back waits too, and lets the screen go once the purchase has ended.
     expect(pressBack()).toBe(true);
     await act(async () => answer(ok(CHECKOUT)));
+    await backFromPage();
     await screen.findByTestId('card-paid-active');
     expect(checkouts()).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
@@ -296,7 +368,29 @@ describe('buying a card', () => {
     // Pressing pay again tries again.
     routes['POST /public/cards/checkout'] = () => ok(CHECKOUT);
     pay();
+    await backFromPage();
     await screen.findByTestId('card-paid-active');
+  });
+
+  it.each([
+    ['buyerName', 'card-name', en.book.invalidName],
+    ['recipientName', 'card-friend-name', en.book.invalidName],
+    ['recipientPhone', 'card-friend-phone', en.book.invalidPhone],
+  ])('marks the field that a refusal of %s names, until she edits it', async (field, testID, text) => {
+    routes['POST /public/cards/checkout'] = () => ({
+      status: 422,
+      json: { error: { code: 'VALIDATION_FAILED', message: '', details: { field } } },
+    });
+    show();
+    await fillGiftForSarah();
+    for (const name of ['card-name', 'card-friend-name']) {
+      expect(screen.getByTestId(name).props.maxLength).toBe(SHORT_NAME_MAX_LENGTH);
+    }
+    pay();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(localizedError('VALIDATION_FAILED', 'en'))).toBeNull();
+    type(testID, testID === 'card-friend-phone' ? '0551112234' : 'Sarah Q');
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('gives up on a checkout that gets no reply in time, and opens nothing', async () => {
@@ -333,6 +427,7 @@ describe('buying a card', () => {
     expect(screen.queryByText(en.book.invalidName)).toBeNull();
     fireEvent.press(screen.getByRole('checkbox', { name: en.olvaCard.acceptTerms }));
     pay();
+    await backFromPage();
     await screen.findByTestId('card-paid-active');
     expect(checkouts()[0]?.headers.get('authorization')).toBe('Bearer tok-1');
   });

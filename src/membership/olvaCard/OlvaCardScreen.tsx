@@ -11,7 +11,8 @@ import { AtReception } from './AtReception';
 import type { StartedPayment } from './BuyCard';
 import { CardDetails } from './CardDetails';
 import { PaidResult } from './PaidResult';
-import { readFailure } from './readFailure';
+import type { BuyCardForm } from './buyForm';
+import { readFailure } from '@/data/readRules';
 
 export type OlvaCardScreenProps = { card?: string; payment?: string };
 
@@ -23,6 +24,7 @@ export function OlvaCardScreen({ card, payment }: OlvaCardScreenProps) {
   const { dict } = useLocale();
   // The route's payment is taken once: later changes of the parameters do not replace a result.
   const [shown, setShown] = useState(() => shownPayment(card, payment));
+  const [kept, setKept] = useState<BuyCardForm | undefined>();
   const info = useCardInfo();
   const refresh = () => void info.refetch();
 
@@ -40,7 +42,16 @@ export function OlvaCardScreen({ card, payment }: OlvaCardScreenProps) {
   } else if (info.data === null) {
     content = <AtReception />;
   } else if (info.data) {
-    content = <CardDetails info={info.data} onStarted={setShown} />;
+    content = (
+      <CardDetails
+        info={info.data}
+        kept={kept}
+        onStarted={(started, form) => {
+          setKept(form);
+          setShown(started);
+        }}
+      />
+    );
   } else if (info.isError || info.fetchStatus === 'paused') {
     content = <ErrorState error={readFailure(info)} onRetry={refresh} />;
   } else {

@@ -5,6 +5,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 
 import { displayPhone } from '@/data/api';
 import { myCardsKey, useCardPaid } from '@/data/cards';
+import { isCardHandoff, paymentHandoff } from '@/data/handoffs';
 import { formatLocalDate, formatSessions } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill, ltrIsolate } from '@/locale/text';
@@ -21,7 +22,7 @@ import { Row } from '@/ui/Row';
 import { openWhatsApp, useSpaContact } from '@/ui/spaContact';
 
 import { paidOutcome, type PaidOutcome } from './buyForm';
-import { readFailure } from './readFailure';
+import { readFailure } from '@/data/readRules';
 
 export const PAID_RE_READ_MS = 3000;
 export const PAID_RE_READS = 10;
@@ -72,6 +73,12 @@ export function PaidResult({ card, payment, gift = false, onRetry }: PaidResultP
   useEffect(() => {
     if (outcome === 'active') void queryClient.invalidateQueries({ queryKey: myCardsKey() });
   }, [outcome, queryClient]);
+
+  // A settled payment leaves nothing for a later start to come back to.
+  const settled = outcome === 'active' || outcome === 'failed';
+  useEffect(() => {
+    if (settled) void paymentHandoff.clear(isCardHandoff(card, payment));
+  }, [settled, card, payment]);
 
   const contactButton = (
     <Button

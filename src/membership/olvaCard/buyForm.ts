@@ -1,6 +1,7 @@
 import type { CardCheckout, CardPaid } from '@/data/cards';
 import type { Dictionary } from '@/locale/dictionary';
 import type { Locale } from '@/locale/locales';
+import { refusedField } from '@/data/api';
 import { parsePhone } from '@/rules';
 
 // The prepaid card buying form: its checks, the checkout it sends and how a payment ended.
@@ -49,6 +50,24 @@ export function buyFormErrors(form: BuyCardForm, dict: Dictionary): BuyFormError
   }
   if (!form.accepted) errors.accepted = dict.olvaCard.mustAccept;
   return errors;
+}
+
+const SERVER_FIELDS: Record<string, BuyFormField> = {
+  buyerName: 'name',
+  buyerPhone: 'phone',
+  recipientName: 'friendName',
+  recipientPhone: 'friendPhone',
+};
+
+/** The form field that a refused checkout names, with the text that field shows. */
+export function refusedBuyField(
+  error: unknown,
+  dict: Dictionary,
+): { field: BuyFormField; text: string } | undefined {
+  const field = refusedField(error, SERVER_FIELDS);
+  if (!field) return undefined;
+  const text = field === 'phone' || field === 'friendPhone' ? dict.book.invalidPhone : dict.book.invalidName;
+  return { field, text };
 }
 
 export function checkoutBody(form: BuyCardForm, locale: Locale): CardCheckout {
