@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { useBookingStore } from '@/booking/bookingStore';
-import { fakeBackend } from '@/data/accessorTestKit';
+import { failure, fakeBackend } from '@/data/accessorTestKit';
 import { appUpdateKey } from '@/data/appUpdate';
 import type { BookingSummary } from '@/data/bookings';
 import { newMemberCard } from '@/data/memberCardTestKit';
@@ -104,12 +104,31 @@ const LAST = booking('OLV-LAST', 'completed', -7 * 24 * HOUR, [
 async function showHome(release?: { version: string; versionCode: number } | null) {
   const shown = showWith(<HomeScreen />, { services: MENU, content: DOCUMENT });
   if (release !== undefined) act(() => void shown.client.setQueryData(appUpdateKey(), release));
-  // The hero's questions to the system are answered.
+  // The hero's questions to the system are answered, and what lies below it has followed.
   await act(async () => undefined);
+  await screen.findByText(en.common.pricesIncludeVat);
   return shown;
 }
 
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
+
+describe('the order the home draws in', () => {
+  it('draws the hero first, and what lies below it and her strip a frame later', async () => {
+    Object.assign(mockGuest, { status: 'signedIn', name: 'Noura', card: newMemberCard() });
+    showWith(<HomeScreen />, { services: MENU, content: DOCUMENT });
+    screen.getByText(/^Good (morning|afternoon|evening), Noura$/);
+    expect([has('member-strip'), has('home-offers')]).toEqual([false, false]);
+    expect(await screen.findByTestId('member-strip')).toBeTruthy();
+    expect(has('home-offers')).toBe(true);
+  });
+
+  it('still shows the error below the hero when there is no content to draw it with', async () => {
+    backend.restore();
+    backend = fakeBackend(() => failure(500));
+    showWith(<HomeScreen />, {});
+    expect(await screen.findByText(en.common.errorTitle)).toBeTruthy();
+  });
+});
 
 describe('the home screen for whom it shows', () => {
   it('offers a signed-out guest to join, with no bell, strip, visits or greeting', async () => {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lastVisit, matchRebook, nextConfirmed } from '@/booking/bookingRules';
@@ -53,6 +53,18 @@ export function homeCategories(menu: readonly Service[]) {
   );
 }
 
+// The hero draws first; what lies below it follows one frame after the hero has its content, as a
+// transition, so the first frame carries the hero alone.
+function useBelowHero(heroSettled: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!heroSettled || shown) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [heroSettled, shown]);
+  return shown;
+}
+
 export function HomeScreen() {
   const { locale, dict } = useLocale();
   const palette = usePalette();
@@ -88,6 +100,8 @@ export function HomeScreen() {
     if (!bookOffer(offer)) router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } });
   };
   const announcement = content.data?.announcement;
+  // A failed read settles the hero too: the error below it must show.
+  const below = useBelowHero(content.data !== undefined || !content.isLoading);
 
   return (
     <ScrollView
@@ -107,166 +121,174 @@ export function HomeScreen() {
         <View style={styles.heroWait}>{content.isLoading ? <Loading /> : null}</View>
       )}
 
-      <View style={styles.column}>
-        {announcement ? (
-          <Pressable
-            role="link"
-            testID="home-announcement"
-            onPress={() => (announcement.href ? openContentLink(announcement.href) : undefined)}
-            style={({ pressed }) => [
-              styles.announcement,
-              { backgroundColor: pressed ? palette.sand : palette.sageWash },
-            ]}
-          >
-            <Icon name="offers" size={20} color={palette.sageText} />
-            <T variant="smallMedium" color="sageText" style={styles.grow}>
-              {loc(announcement.message, locale)}
-            </T>
-            <Icon name="chevron" size={18} color={palette.sageText} />
-          </Pressable>
-        ) : null}
-        {card && card.access !== 'limited' ? <MemberStrip card={card} /> : null}
-        {status === 'signedOut' ? (
-          <Button
-            testID="home-join"
-            icon="card"
-            label={dict.join.cta}
-            block
-            onPress={() => router.push('/join')}
-          />
-        ) : null}
-        <UpdateBanner />
-        {next ? <UpcomingCard booking={next} /> : null}
-        {rebook.length > 0 ? (
-          <RebookCard
-            services={rebook.map((one) => one.service)}
-            onBook={() => startBooking(rebook.map(({ service, variantId }) => ({ ...service, variantId })))}
-          />
-        ) : null}
-      </View>
+      {below ? (
+        <>
+          <View style={styles.column}>
+            {announcement ? (
+              <Pressable
+                role="link"
+                testID="home-announcement"
+                onPress={() => (announcement.href ? openContentLink(announcement.href) : undefined)}
+                style={({ pressed }) => [
+                  styles.announcement,
+                  { backgroundColor: pressed ? palette.sand : palette.sageWash },
+                ]}
+              >
+                <Icon name="offers" size={20} color={palette.sageText} />
+                <T variant="smallMedium" color="sageText" style={styles.grow}>
+                  {loc(announcement.message, locale)}
+                </T>
+                <Icon name="chevron" size={18} color={palette.sageText} />
+              </Pressable>
+            ) : null}
+            {card && card.access !== 'limited' ? <MemberStrip card={card} /> : null}
+            {status === 'signedOut' ? (
+              <Button
+                testID="home-join"
+                icon="card"
+                label={dict.join.cta}
+                block
+                onPress={() => router.push('/join')}
+              />
+            ) : null}
+            <UpdateBanner />
+            {next ? <UpcomingCard booking={next} /> : null}
+            {rebook.length > 0 ? (
+              <RebookCard
+                services={rebook.map((one) => one.service)}
+                onBook={() =>
+                  startBooking(rebook.map(({ service, variantId }) => ({ ...service, variantId })))
+                }
+              />
+            ) : null}
+          </View>
 
-      {!content.data && content.error ? (
-        <ErrorState
-          error={content.error}
-          onRetry={() => void Promise.all([content.refetch(), services.refetch()])}
-        />
-      ) : null}
-
-      {offers.length > 0 ? (
-        <View testID="home-offers">
-          <View style={styles.gutter}>
-            <SectionTitle
-              title={dict.home.offersTitle}
-              action={{
-                label: dict.common.seeAll,
-                onPress: () => router.push('/offers'),
-                testID: 'home-offers-all',
-              }}
+          {!content.data && content.error ? (
+            <ErrorState
+              error={content.error}
+              onRetry={() => void Promise.all([content.refetch(), services.refetch()])}
             />
-            <T variant="body" color="inkMuted">
-              {dict.home.offersLead}
-            </T>
-          </View>
-          <FlatList
-            horizontal
-            data={offers}
-            keyExtractor={(offer) => offer.slug}
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.carousel}
-            snapToInterval={cardWidth + CAROUSEL_GAP}
-            snapToAlignment="start"
-            decelerationRate="fast"
-            renderItem={({ item }) => (
-              <OfferCard offer={item} width={cardWidth} onBook={() => bookFromCarousel(item)} />
-            )}
-          />
-        </View>
-      ) : null}
-
-      <View style={styles.gutter}>
-        {content.data?.films.map((film) => (
-          <View key={film.id}>
-            <SectionTitle title={loc(film.title, locale)} />
-            <FilmCard film={film} />
-          </View>
-        ))}
-
-        {content.data ? (
-          <View>
-            <SectionTitle title={loc(content.data.packages.title, locale) || dict.home.packagesTitle} />
-            <View style={styles.packages}>
-              <OlvaCardLink testID="home-olva-card" />
-              <PackagesSection packages={content.data.packages} />
-            </View>
-          </View>
-        ) : (
-          <View style={styles.cardAlone}>
-            <OlvaCardLink testID="home-olva-card" />
-          </View>
-        )}
-
-        {categories.length > 0 ? (
-          <View testID="home-categories">
-            <SectionTitle
-              title={dict.home.treatmentsTitle}
-              action={{ label: dict.common.seeAll, onPress: () => router.push('/explore') }}
-            />
-            <T variant="body" color="inkMuted">
-              {fill(dict.home.treatmentsLead, {
-                count: formatTreatments(
-                  categories.reduce((sum, one) => sum + one.count, 0),
-                  locale,
-                ),
-                sections: formatSections(categories.length, locale),
-              })}
-            </T>
-            <View style={styles.tiles}>
-              {categories.slice(0, TILES).map((category) => (
-                <Pressable
-                  key={category.slug}
-                  role="link"
-                  testID={`home-category-${category.slug}`}
-                  onPress={() => router.push({ pathname: '/explore', params: { category: category.slug } })}
-                  style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-                >
-                  <Photo
-                    source={sitePhoto(categoryImage(category.slug), 180)}
-                    shape="arch"
-                    aspect={0.8}
-                    radius={14}
-                    decorative
-                  />
-                  <T variant="smallMedium" numberOfLines={2} center>
-                    {pick(category, 'name', locale)}
-                  </T>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        ) : null}
-
-        <SectionTitle title={dict.contact.title} />
-        <Card style={styles.contact}>
-          <View style={styles.address}>
-            <Icon name="pin" size={20} color={palette.sageText} />
-            <T variant="body" style={styles.grow}>
-              {dict.contact.address}
-            </T>
-          </View>
-          <ContactButtons />
-          {content.data && content.data.social.length > 0 ? (
-            <>
-              <T variant="label" role="heading" {...platformProps.heading(3)}>
-                {dict.contact.followUs}
-              </T>
-              <SocialRow profiles={content.data.social} />
-            </>
           ) : null}
-        </Card>
-        <T variant="small" color="inkMuted" style={styles.vat}>
-          {dict.common.pricesIncludeVat}
-        </T>
-      </View>
+
+          {offers.length > 0 ? (
+            <View testID="home-offers">
+              <View style={styles.gutter}>
+                <SectionTitle
+                  title={dict.home.offersTitle}
+                  action={{
+                    label: dict.common.seeAll,
+                    onPress: () => router.push('/offers'),
+                    testID: 'home-offers-all',
+                  }}
+                />
+                <T variant="body" color="inkMuted">
+                  {dict.home.offersLead}
+                </T>
+              </View>
+              <FlatList
+                horizontal
+                data={offers}
+                keyExtractor={(offer) => offer.slug}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={styles.carousel}
+                snapToInterval={cardWidth + CAROUSEL_GAP}
+                snapToAlignment="start"
+                decelerationRate="fast"
+                renderItem={({ item }) => (
+                  <OfferCard offer={item} width={cardWidth} onBook={() => bookFromCarousel(item)} />
+                )}
+              />
+            </View>
+          ) : null}
+
+          <View style={styles.gutter}>
+            {content.data?.films.map((film) => (
+              <View key={film.id}>
+                <SectionTitle title={loc(film.title, locale)} />
+                <FilmCard film={film} />
+              </View>
+            ))}
+
+            {content.data ? (
+              <View>
+                <SectionTitle title={loc(content.data.packages.title, locale) || dict.home.packagesTitle} />
+                <View style={styles.packages}>
+                  <OlvaCardLink testID="home-olva-card" />
+                  <PackagesSection packages={content.data.packages} />
+                </View>
+              </View>
+            ) : (
+              <View style={styles.cardAlone}>
+                <OlvaCardLink testID="home-olva-card" />
+              </View>
+            )}
+
+            {categories.length > 0 ? (
+              <View testID="home-categories">
+                <SectionTitle
+                  title={dict.home.treatmentsTitle}
+                  action={{ label: dict.common.seeAll, onPress: () => router.push('/explore') }}
+                />
+                <T variant="body" color="inkMuted">
+                  {fill(dict.home.treatmentsLead, {
+                    count: formatTreatments(
+                      categories.reduce((sum, one) => sum + one.count, 0),
+                      locale,
+                    ),
+                    sections: formatSections(categories.length, locale),
+                  })}
+                </T>
+                <View style={styles.tiles}>
+                  {categories.slice(0, TILES).map((category) => (
+                    <Pressable
+                      key={category.slug}
+                      role="link"
+                      testID={`home-category-${category.slug}`}
+                      onPress={() =>
+                        router.push({ pathname: '/explore', params: { category: category.slug } })
+                      }
+                      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+                    >
+                      <Photo
+                        source={sitePhoto(categoryImage(category.slug), 180)}
+                        shape="arch"
+                        aspect={0.8}
+                        radius={14}
+                        decorative
+                      />
+                      <T variant="smallMedium" numberOfLines={2} center>
+                        {pick(category, 'name', locale)}
+                      </T>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+
+            <SectionTitle title={dict.contact.title} />
+            <Card style={styles.contact}>
+              <View style={styles.address}>
+                <Icon name="pin" size={20} color={palette.sageText} />
+                <T variant="body" style={styles.grow}>
+                  {dict.contact.address}
+                </T>
+              </View>
+              <ContactButtons />
+              {content.data && content.data.social.length > 0 ? (
+                <>
+                  <T variant="label" role="heading" {...platformProps.heading(3)}>
+                    {dict.contact.followUs}
+                  </T>
+                  <SocialRow profiles={content.data.social} />
+                </>
+              ) : null}
+            </Card>
+            <T variant="small" color="inkMuted" style={styles.vat}>
+              {dict.common.pricesIncludeVat}
+            </T>
+          </View>
+        </>
+      ) : null}
     </ScrollView>
   );
 }

@@ -179,6 +179,25 @@ describe('api and a refused bearer', () => {
     await pending;
     expect(seen[0]?.headers.authorization).toBe('Bearer old');
   });
+
+  it.each([
+    ['signed out meanwhile', null],
+    ['signed in again meanwhile', 'new'],
+  ])('leaves the session alone when refused an old token, %s', async (_, next) => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    setSessionToken('old');
+    let refuse = () => {};
+    reply = (req, res) => {
+      refuse = () => send(401, '{"error":{"code":"UNAUTHORIZED"}}')(req, res);
+    };
+    const pending = failure(api('/public/me/bookings'));
+    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    setSessionToken(next);
+    refuse();
+    expect((await pending).status).toBe(401);
+    expect(handler).not.toHaveBeenCalled();
+  });
 });
 
 describe('api time limit and cancellation', () => {

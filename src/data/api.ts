@@ -196,7 +196,11 @@ export async function api(path: string, options: ApiOptions & { schema?: z.ZodTy
       return checked.data;
     }
 
-    if (response.status === 401 && bearer && unauthorizedHandler) signalOut(unauthorizedHandler);
+    // Only a refusal of the session's own token ends it: a late answer to a token she has since left
+    // behind (signed out, or in again) says nothing about the session she has now.
+    if (response.status === 401 && bearer && bearer === sessionToken && unauthorizedHandler) {
+      signalOut(unauthorizedHandler);
+    }
     throw failedReply(response.status, parsed);
   } finally {
     clearTimeout(timer);

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { z } from 'zod';
 
 import { bookingCancellationPolicy } from '@/rules/branchSettings';
@@ -132,20 +132,20 @@ export function useBooking(reference: string | null | undefined) {
   });
 }
 
-export function useMyBookings() {
-  const { status } = useSession();
-  return useQuery({
+const MyBookingsSchema = z.object({ bookings: z.array(BookingSummarySchema) });
+
+export const myBookingsQuery = (signedIn: boolean) =>
+  queryOptions({
     queryKey: myBookingsKey(),
-    queryFn: async ({ signal }) => {
-      const reply = await api('/public/me/bookings', {
-        signal,
-        schema: z.object({ bookings: z.array(BookingSummarySchema) }),
-      });
-      return reply.bookings;
-    },
-    enabled: status === 'signedIn',
+    queryFn: async ({ signal }) =>
+      (await api('/public/me/bookings', { signal, schema: MyBookingsSchema })).bookings,
+    enabled: signedIn,
     staleTime: PERSONAL_STALE_MS,
   });
+
+export function useMyBookings() {
+  const { status } = useSession();
+  return useQuery(myBookingsQuery(status === 'signedIn'));
 }
 
 export function useDeviceBookings() {

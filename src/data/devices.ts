@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { api, pathSegment } from './api';
 import { instant, optionalText, whole } from './recordParts';
+import { useSession } from './session';
 
 export const DeviceSchema = z.object({
   id: z.string().min(1),
@@ -24,9 +25,15 @@ export async function fetchDevices(signal?: AbortSignal): Promise<Device[]> {
   return (await api('/public/me/devices', { signal, schema: DevicesSchema })).devices;
 }
 
-// Read whenever the screen is shown, signed in or not: the backend is the judge.
+// Read whenever the screen is shown, signed in or not: the backend is the judge. Only not before the
+// stored session is back, or the first read would go without her token.
 export function useDevices() {
-  return useQuery({ queryKey: devicesKey(), queryFn: ({ signal }) => fetchDevices(signal) });
+  const { status } = useSession();
+  return useQuery({
+    queryKey: devicesKey(),
+    queryFn: ({ signal }) => fetchDevices(signal),
+    enabled: status !== 'loading',
+  });
 }
 
 /** Signs one other device out; the id goes into the path as one escaped segment, whatever it holds. */

@@ -38,12 +38,15 @@ export function fetchMembershipProgram(signal?: AbortSignal): Promise<Membership
   return api('/public/membership', { auth: false, signal, schema: PublicMembershipProgramSchema });
 }
 
-export function useMembershipProgram() {
-  return useQuery({
+export const membershipProgramQuery = () =>
+  queryOptions({
     queryKey: membershipProgramKey(),
     queryFn: ({ signal }) => fetchMembershipProgram(signal),
     staleTime: MEMBERSHIP_PROGRAM_STALE_MS,
   });
+
+export function useMembershipProgram() {
+  return useQuery(membershipProgramQuery());
 }
 
 // ---- The member's card ----
@@ -80,7 +83,7 @@ export async function fetchMembershipCard(
 const cardStaleTime = (query: { state: { data?: MembershipCard } }) =>
   query.state.data?.fromCache ? 0 : PERSONAL_STALE_MS;
 
-const membershipQuery = (customerId: string | undefined, signedIn: boolean) =>
+export const membershipCardQuery = (customerId: string | undefined, signedIn: boolean) =>
   queryOptions({
     queryKey: membershipKey(),
     queryFn: ({ signal }) => fetchMembershipCard(customerId, signal),
@@ -113,7 +116,7 @@ export function useMembership() {
     };
   }, [signedIn, customerId, queryClient]);
 
-  return useQuery(membershipQuery(customerId, signedIn));
+  return useQuery(membershipCardQuery(customerId, signedIn));
 }
 
 /** The member discount in force, in basis points; 0 while there is no card. */
@@ -121,7 +124,7 @@ export function useMemberDiscountBp(): number {
   const { status, customer } = useSession();
   const signedIn = status === 'signedIn';
   const { data } = useQuery({
-    ...membershipQuery(customer?.id || undefined, signedIn),
+    ...membershipCardQuery(customer?.id || undefined, signedIn),
     select: (card: MembershipCard) => card.discount.discountBp,
   });
   return signedIn ? (data ?? 0) : 0;

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -89,6 +89,24 @@ export async function readStored(): Promise<StoredSession | null> {
 
 const store = (session: StoredSession) => secure.set(KEYS.session, JSON.stringify(session));
 
+/** What a start reads from the phone: the stored session and the remembered phone. */
+export type Restored = { stored: StoredSession | null; phone: string | null };
+
+export async function readRestored(): Promise<Restored> {
+  const [stored, phone] = await Promise.all([readStored(), phoneStore.get()]);
+  return { stored, phone };
+}
+
+/**
+ * Ends the session on the phone: the token, the stored session and card copy, and every cached read
+ * that belonged to her. The provider's sign-out adds its own state on top.
+ */
+export async function clearStoredSession(queryClient: QueryClient): Promise<void> {
+  setSessionToken(null);
+  await Promise.all([secure.remove(KEYS.session), clearCachedCard()]);
+  for (const root of PRIVATE_KEY_ROOTS) queryClient.removeQueries({ queryKey: [root] });
+}
+
 /** The first word of a name, or undefined for a missing or blank one. */
 export function firstName(name: string | null | undefined): string | undefined {
   const trimmed = name?.trim() ?? '';
@@ -122,13 +140,25 @@ const NameReplySchema = z.object({ name: z.string() });
 
 const ReactSession = createContext<SessionContext | null>(null);
 
-export function SessionProvider({ children }: { children: ReactNode }) {
+type ProviderProps = {
+  children: ReactNode;
+  // What the start has already read (its token already set): the provider is known from its first
+  // drawing instead of reading the phone itself.
+  restored?: Restored;
+};
+
+const statusOf = (restored: Restored | undefined): SessionStatus =>
+  restored === undefined ? 'loading' : restored.stored ? 'signedIn' : 'signedOut';
+
+export function SessionProvider({ children, restored }: ProviderProps) {
   const queryClient = useQueryClient();
-  const [status, setStatus] = useState<SessionStatus>('loading');
-  const [customer, setCustomerState] = useState<Customer | null>(null);
-  const [remembered, setRemembered] = useState<string | null>(null);
+  // Only the first mount's reads count; a later `restored` changes nothing.
+  const [start] = useState(restored);
+  const [status, setStatus] = useState<SessionStatus>(statusOf(start));
+  const [customer, setCustomerState] = useState<Customer | null>(start?.stored?.customer ?? null);
+  const [remembered, setRemembered] = useState<string | null>(start?.phone ?? null);
   // The latest customer, for operations that must not act on the one of an earlier render.
-  const customerRef = useRef<Customer | null>(null);
+  const customerRef = useRef<Customer | null>(customer);
 
   const setCustomer = useCallback((next: Customer | null) => {
     customerRef.current = next;
@@ -139,8 +169,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setSessionToken(null);
     setCustomer(null);
     setStatus('signedOut');
-    await Promise.all([secure.remove(KEYS.session), clearCachedCard()]);
-    for (const root of PRIVATE_KEY_ROOTS) queryClient.removeQueries({ queryKey: [root] });
+    await clearStoredSession(queryClient);
   }, [queryClient, setCustomer]);
 
   useEffect(() => {
@@ -149,16 +178,21 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     setUnauthorizedHandler(handler);
 
     void (async () => {
-      const [stored, phone] = await Promise.all([readStored(), phoneStore.get()]);
+      const { stored, phone } = start ?? (await readRestored());
       if (!active) return;
-      setRemembered(phone);
-      if (!stored) {
-        setStatus('signedOut');
+      if (!start) {
+        setRemembered(phone);
+        if (stored) {
+          setSessionToken(stored.token);
+          setCustomer(stored.customer);
+        }
+        setStatus(stored ? 'signedIn' : 'signedOut');
+      } else if (stored && getSessionToken() !== stored.token) {
+        // A 401 to one of the start's reads came before this handler was in place.
+        await clearSession();
         return;
       }
-      setSessionToken(stored.token);
-      setCustomer(stored.customer);
-      setStatus('signedIn');
+      if (!stored) return;
 
       const account = await readAccount();
       // Stop when the provider went away or the guest signed out (or in again) meanwhile.
@@ -175,7 +209,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       active = false;
       setUnauthorizedHandler(null);
     };
-  }, [clearSession, setCustomer]);
+  }, [clearSession, setCustomer, start]);
 
   const signIn = useCallback(
     async (credentials: Credentials, phone?: string | null): Promise<Customer | null> => {

@@ -5,6 +5,7 @@ import type { VisitClaimBody } from '@/rules/visitClaims';
 
 import { api } from './api';
 import { halalas, localDate, optionalText, whole } from './recordParts';
+import { useSession } from './session';
 
 export const VisitClaimSchema = z.object({
   id: z.string(),
@@ -31,9 +32,15 @@ export function fetchVisits(signal?: AbortSignal): Promise<Visits> {
   return api('/public/me/visits', { signal, schema: VisitsSchema });
 }
 
-// Read whenever the screen is shown, signed in or not: the backend is the judge.
+// Read whenever the screen is shown, signed in or not: the backend is the judge. Only not before the
+// stored session is back, or the first read would go without her token.
 export function useVisits() {
-  return useQuery({ queryKey: visitsKey(), queryFn: ({ signal }) => fetchVisits(signal) });
+  const { status } = useSession();
+  return useQuery({
+    queryKey: visitsKey(),
+    queryFn: ({ signal }) => fetchVisits(signal),
+    enabled: status !== 'loading',
+  });
 }
 
 export function claimVisit(body: VisitClaimBody): Promise<Visits> {

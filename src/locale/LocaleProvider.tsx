@@ -42,6 +42,17 @@ async function applyNativeDirection(locale: Locale): Promise<boolean> {
   return true;
 }
 
+/**
+ * The language to start in: the stored choice, else the device's. Null when the layout direction
+ * had to change and the app is reloading, so nothing should be drawn.
+ */
+export async function resolveStartLocale(wanted: () => boolean = () => true): Promise<Locale | null> {
+  const start = initialLocale(await kv.get(KEYS.locale), deviceLanguages());
+  // Nobody waits for it any more: no direction is applied and nothing reloads.
+  if (!wanted()) return null;
+  return (await applyNativeDirection(start)) ? null : start;
+}
+
 type Props = { children?: ReactNode; initial?: Locale };
 
 export function LocaleProvider({ children, initial }: Props) {
@@ -52,13 +63,9 @@ export function LocaleProvider({ children, initial }: Props) {
   useEffect(() => {
     if (!resolveOnMount) return;
     let live = true;
-    void (async () => {
-      const stored = await kv.get(KEYS.locale);
-      const start = initialLocale(stored, deviceLanguages());
-      if (!live) return;
-      if (await applyNativeDirection(start)) return;
-      if (live) setCurrent(start);
-    })();
+    void resolveStartLocale(() => live).then((start) => {
+      if (live && start !== null) setCurrent(start);
+    });
     return () => {
       live = false;
     };

@@ -86,7 +86,7 @@ describe('the list', () => {
     storeSignIn(limited);
     open({ 'GET /auth/me': ok(limited) });
     expect(await screen.findByText(en.secure.onlyThis)).toBeTruthy();
-    expect(screen.getAllByTestId('device')).toHaveLength(3);
+    expect(await screen.findAllByTestId('device')).toHaveLength(3);
     expect(screen.queryByTestId('device-sign-out-ses_a')).toBeNull();
     expect(screen.queryByTestId('devices-sign-out-others')).toBeNull();
   });

@@ -175,7 +175,7 @@ describe('the list', () => {
     showScreen(<VisitsScreen />);
     expect(await screen.findByText(en.secure.lockedText)).toBeTruthy();
     expect(screen.queryByTestId('claim-receipt')).toBeNull();
-    expect(screen.getAllByTestId('my-visit')).toHaveLength(1);
+    expect(await screen.findAllByTestId('my-visit')).toHaveLength(1);
   });
 
   it('shows the compact error under the list and keeps the form', async () => {

@@ -1,51 +1,57 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
 import { useLinkingURL } from 'expo-linking';
 import { Stack, ThemeProvider } from 'expo-router';
-import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { captureAttribution } from '@/data/attribution';
-import { bindQueryManagers, makeQueryClient } from '@/data/queryClient';
 import { SessionProvider } from '@/data/session';
 import { LocaleProvider } from '@/locale/LocaleProvider';
-import { FONT_FILES } from '@/theme/fonts';
 import { usePalette } from '@/theme/palette';
 
+import { boot, type Boot, type Started } from './boot';
 import { navigationTheme, screenPresentation } from './presentation';
 import { ResumeHandoff } from './ResumeHandoff';
 import { SignUpGate } from './SignUpGate';
 import { SystemBars } from './SystemBars';
 
-// Once per process, before anything is drawn: the splash stays until the gate lifts it.
-try {
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-} catch {
-  // Without a splash to keep, the app simply draws when it is ready.
+// Started as this file loads, before anything is drawn.
+const start = boot();
+
+// What the start has read, once it has; undefined until then.
+function useStarted(run: Boot): Started | undefined {
+  const [started, setStarted] = useState(run.started);
+  useEffect(() => {
+    if (started) return;
+    let live = true;
+    void run.ready.then(() => live && setStarted(run.started()));
+    return () => {
+      live = false;
+    };
+  }, [run, started]);
+  return started;
 }
-bindQueryManagers();
 
 export function RootLayout() {
-  const [queryClient] = useState(makeQueryClient);
   const dark = useColorScheme() === 'dark';
   const palette = usePalette();
-  // A face that fails to load falls back to the system font; drawing waits only for the outcome.
-  const [fontsLoaded, fontError] = useFonts(FONT_FILES);
+  const started = useStarted(start);
   const link = useLinkingURL();
 
   useEffect(() => {
     void captureAttribution(link);
   }, [link]);
 
-  if (!fontsLoaded && !fontError) return null;
+  // Nothing is drawn (the splash stays) until the fonts, the language and the session are in; a
+  // language that needs the other layout direction reloads the app instead.
+  if (!started?.locale) return null;
 
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
-        <LocaleProvider>
-          <SessionProvider>
+      <QueryClientProvider client={start.queryClient}>
+        <LocaleProvider initial={started.locale}>
+          <SessionProvider restored={started.session}>
             <ThemeProvider value={navigationTheme(dark, palette)}>
               <SystemBars />
               <SignUpGate />

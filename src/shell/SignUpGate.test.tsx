@@ -1,4 +1,4 @@
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { act, renderRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
@@ -37,9 +37,19 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
-function setSignIn(available: boolean | undefined) {
-  const data = available === undefined ? undefined : { signIn: { available } };
-  jest.mocked(useMembershipProgram).mockReturnValue({ data } as ReturnType<typeof useMembershipProgram>);
+type Program = ReturnType<typeof useMembershipProgram>;
+// The programme's read: not answered yet, failed, or read with sign-in open or closed.
+type ProgramRead = 'unknown' | 'failed' | boolean;
+let program = {} as Program;
+function setSignIn(read: ProgramRead) {
+  program = (
+    read === 'unknown'
+      ? { data: undefined, isError: false, failureCount: 0, fetchStatus: 'fetching' }
+      : read === 'failed'
+        ? { data: undefined, isError: true, failureCount: 2, fetchStatus: 'idle' }
+        : { data: { signIn: { available: read } }, isError: false, failureCount: 0, fetchStatus: 'idle' }
+  ) as Program;
+  for (const listener of listeners) listener();
 }
 
 function page(name: string) {
@@ -72,16 +82,17 @@ beforeEach(() => {
   jest
     .mocked(useSession)
     .mockImplementation(() => useSyncExternalStore(subscribe, () => session) as SessionContext);
+  jest.mocked(useMembershipProgram).mockImplementation(() => useSyncExternalStore(subscribe, () => program));
   jest.mocked(SplashScreen.hideAsync).mockClear();
-  setSignIn(undefined);
+  setSignIn(true);
 });
 
 describe('SignUpGate', () => {
-  it.each<[string, SessionState, boolean | undefined, string, string]>([
+  it.each<[string, SessionState, ProgramRead, string, string]>([
     [
       'sends a signed-out guest to welcome, to return to the service',
       signedOut,
-      undefined,
+      true,
       '/services/hammam',
       '/welcome?next=%2Fservices%2Fhammam',
     ],
@@ -93,25 +104,32 @@ describe('SignUpGate', () => {
       '/sign-in?next=%2Fbookings',
     ],
     ['leaves her be when sign-in is unavailable', signedOut, false, '/bookings', '/bookings'],
-    ['leaves her on the welcome screen', signedOut, undefined, '/welcome', '/welcome'],
+    [
+      'sends her on when the programme cannot be read',
+      signedOut,
+      'failed',
+      '/bookings',
+      '/welcome?next=%2Fbookings',
+    ],
+    ['leaves her on the welcome screen', signedOut, 'unknown', '/welcome', '/welcome'],
     [
       'asks a signed-in guest with a one-letter name for her name',
       { status: 'signedIn', customer: customer('N'), rememberedPhone: null },
-      undefined,
+      'unknown',
       '/explore?category=massage',
       '/sign-in?step=name&next=%2Fexplore%3Fcategory%3Dmassage',
     ],
     [
       'does not ask a member whose number is not confirmed',
       { status: 'signedIn', customer: customer('', 'limited'), rememberedPhone: null },
-      undefined,
+      'unknown',
       '/explore',
       '/explore',
     ],
     [
       'sends a signed-in guest from welcome home',
       { status: 'signedIn', customer: customer('Noura'), rememberedPhone: null },
-      undefined,
+      'unknown',
       '/welcome',
       '/',
     ],
@@ -131,6 +149,24 @@ describe('SignUpGate', () => {
 
     act(() => setSession(signedOut));
     expect(router.getPathnameWithParams()).toBe('/welcome?next=%2Fbookings');
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ProgramRead, string]>([
+    ['sends a signed-out guest on once the programme is read', true, '/welcome?next=%2Fbookings'],
+    ['never sends her anywhere when the programme says sign-in is closed', false, '/bookings'],
+  ])('%s', (_, read, to) => {
+    setSession(signedOut);
+    setSignIn('unknown');
+    const replace = jest.spyOn(router, 'replace');
+    replace.mockClear();
+    const drawn = open('/bookings');
+    expect(drawn.getPathnameWithParams()).toBe('/bookings');
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    act(() => setSignIn(read));
+    expect(drawn.getPathnameWithParams()).toBe(to);
+    expect(replace).toHaveBeenCalledTimes(read ? 1 : 0);
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
   });
 });

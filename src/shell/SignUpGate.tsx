@@ -1,11 +1,9 @@
-import { router, useGlobalSearchParams, usePathname, useRootNavigationState } from 'expo-router';
+import { router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
-import { useMembershipProgram } from '@/data/membership';
-import { useSession } from '@/data/session';
-
-import { asksForName, gateTarget, targetText } from './gate';
+import { targetText } from './gate';
+import { useGate } from './useGate';
 
 function hideSplash() {
   try {
@@ -16,23 +14,11 @@ function hideSplash() {
 }
 
 // Draws nothing: keeps a signed-out guest on the open screens, asks a nameless one for her name,
-// and lifts the splash once the session and navigation are known.
+// and lifts the splash once the screen she stays on can draw.
 export function SignUpGate() {
-  const { status, customer, rememberedPhone } = useSession();
-  const pathname = usePathname();
-  const params = useGlobalSearchParams();
-  const ready = Boolean(useRootNavigationState()?.key);
-  const program = useMembershipProgram();
-
-  const target = gateTarget({
-    status,
-    pathname,
-    params,
-    remembered: Boolean(rememberedPhone),
-    needsName: status === 'signedIn' && asksForName(customer),
-    signInAvailable: program.data?.signIn?.available,
-  });
+  const { ready, waiting, target } = useGate();
   const text = targetText(target);
+  const lifted = useRef(false);
 
   // Keyed on the target's text, so one target is applied once however often the gate draws.
   useEffect(() => {
@@ -41,8 +27,10 @@ export function SignUpGate() {
   }, [ready, text]);
 
   useEffect(() => {
-    if (ready && status !== 'loading') hideSplash();
-  }, [ready, status]);
+    if (lifted.current || !ready || waiting || text !== '') return;
+    lifted.current = true;
+    hideSplash();
+  }, [ready, waiting, text]);
 
   return null;
 }

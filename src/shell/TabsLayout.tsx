@@ -6,6 +6,7 @@ import { useLocale } from '@/locale/LocaleProvider';
 
 import { TabBar } from './TabBar';
 import { TAB_ROUTES, tabName, tabTitle } from './tabs';
+import { useGate } from './useGate';
 
 const TABS_LAYOUT = /^\.\/\(tabs\)\/_layout\.[jt]sx?$/;
 
@@ -29,13 +30,21 @@ function presentTabs(sitemap: SitemapType | null): Set<string> {
 }
 
 // Tabs are declared only for screens that exist, so the group starts up (empty) before they do.
+// While the gate is about to send the guest elsewhere, the navigator keeps her place (the gate's
+// `next`) but draws neither a screen nor the bar, so no tab flashes up or starts its reads.
 export function TabsLayout() {
   const { dict } = useLocale();
   const sitemap = useSitemap();
   const present = useMemo(() => presentTabs(sitemap), [sitemap]);
+  const gate = useGate();
+  const held = gate.waiting || gate.target !== undefined;
 
   return (
-    <Tabs tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+    <Tabs
+      layout={({ children }) => <>{held ? null : children}</>}
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+    >
       {TAB_ROUTES.filter((name) => present.has(name)).map((name) => (
         <Tabs.Screen key={name} name={name} options={{ title: tabTitle(name, dict) }} />
       ))}

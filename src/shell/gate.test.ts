@@ -1,6 +1,9 @@
+import type { SessionStatus } from '@/data/session';
+
 import {
   asksForName,
   gateTarget,
+  gateWaits,
   hrefOf,
   safeNext,
   targetText,
@@ -185,6 +188,19 @@ describe('gateTarget', () => {
     ['leaves a signed-in guest on the join screen', { status: 'signedIn', pathname: '/join' }, undefined],
   ])('%s', (_, input, expected) => {
     expect(gateTarget({ ...base, ...input })).toEqual(expected);
+  });
+});
+
+describe('gateWaits', () => {
+  it.each<[string, SessionStatus, string, boolean, boolean]>([
+    ['the session is not back', 'loading', '/welcome', true, true],
+    ["a signed-out guest's programme is unknown", 'signedOut', '/bookings', false, true],
+    ['the same guest on "/"', 'signedOut', '', false, true],
+    ['she is on an open screen', 'signedOut', '/sign-in/code', false, false],
+    ['the programme is known', 'signedOut', '/bookings', true, false],
+    ['she is signed in', 'signedIn', '/bookings', false, false],
+  ])('waits (or not) when %s', (_, status, pathname, programKnown, waits) => {
+    expect(gateWaits({ status, pathname, programKnown })).toBe(waits);
   });
 });
 

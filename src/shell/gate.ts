@@ -99,6 +99,17 @@ export function asksForName(
   return (customer.name ?? '').trim().length < 2;
 }
 
+/**
+ * Whether the gate cannot decide yet: the session is not back, or a signed-out guest away from the
+ * open screens waits for the programme, which may say that sign-in is closed.
+ */
+export function gateWaits(
+  input: Pick<GateInput, 'status' | 'pathname'> & { programKnown: boolean },
+): boolean {
+  if (input.status === 'loading') return true;
+  return input.status === 'signedOut' && !input.programKnown && !isOpenRoute(input.pathname || '/');
+}
+
 /** Where the gate sends the guest, or undefined when she stays. */
 export function gateTarget(input: GateInput): GateTarget | undefined {
   if (input.status === 'loading') return undefined;
