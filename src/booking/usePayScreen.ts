@@ -18,8 +18,8 @@ import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
 
 import { bookingActions, paymentOutcome, type PaymentOutcome } from './bookingRules';
+import { useHoldClock } from './useHoldClock';
 
-export const HOLD_CLOCK_MS = 1000;
 export const PENDING_POLL_MS = 3000;
 export const PENDING_POLL_MAX = 10;
 
@@ -42,7 +42,6 @@ export function usePayScreen(reference: string, start: string | undefined) {
   const booking = query.data;
   const { refetch } = query;
 
-  const [clock, setClock] = useState(() => Date.now());
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [polls, setPolls] = useState(0);
@@ -55,12 +54,7 @@ export function usePayScreen(reference: string, start: string | undefined) {
     void refetch();
   }, [refetch]);
 
-  const held = booking?.status === 'held';
-  useEffect(() => {
-    if (!held) return;
-    const timer = setInterval(() => setClock(Date.now()), HOLD_CLOCK_MS);
-    return () => clearInterval(timer);
-  }, [held]);
+  const clock = useHoldClock(booking?.status === 'held');
 
   const outcome = booking ? paymentOutcome(booking, clock) : null;
   const actions = booking ? bookingActions(booking, clock) : null;
