@@ -57,7 +57,7 @@ async function phoneFor(language: string, storage?: Record<string, string>): Pro
 
 /**
  * Opens a path as a signed-out guest. While sign-in is open the app keeps such a guest on the welcome
- * screens, so the programme is served as it is while sign-in is closed, and she browses on as a guest.
+ * screens, so the programme is served as it is while sign-in is closed: the gate then leaves her where she is.
  */
 async function openAsGuest(page: Page, path: string): Promise<void> {
   await page.route(/\/backend\/v1\/public\/membership(\?|$)/, async (route) => {
@@ -66,8 +66,6 @@ async function openAsGuest(page: Page, path: string): Promise<void> {
     await route.fulfill({ response, json: { ...program, signIn: { ...program.signIn, available: false } } });
   });
   await page.goto(app.url + path);
-  await page.waitForURL((url) => url.pathname === '/welcome');
-  await page.getByTestId('welcome-browse').click();
   await page.getByTestId('olva-card-screen').waitFor();
   assert.equal(placeOf(page), path);
 }
