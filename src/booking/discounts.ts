@@ -4,7 +4,7 @@ import type { Dictionary } from '@/locale/dictionary';
 import { formatNumber } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate, pick } from '@/locale/text';
-import { ERROR_MESSAGES, isErrorCode } from '@/rules';
+import { ERROR_MESSAGES, isErrorCode } from '@/rules/errors';
 import { normalizeDiscountCode } from '@/rules/discountCodes';
 import type { BookingStatus } from '@/rules/statuses';
 

@@ -7,7 +7,7 @@ import {
   localizedError,
   validationFieldText,
   type ErrorCode,
-} from '@/rules';
+} from '@/rules/errors';
 
 import { API_URL } from './config';
 

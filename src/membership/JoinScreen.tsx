@@ -9,7 +9,7 @@ import { membershipKey, useMembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { siteUrl } from '@/data/siteUrl';
 import { useLocale } from '@/locale/LocaleProvider';
-import { SHORT_NAME_MAX_LENGTH } from '@/rules';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules/names';
 import { safeNext } from '@/shell/gate';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';

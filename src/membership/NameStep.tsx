@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useLocale } from '@/locale/LocaleProvider';
-import { NAME_MAX_LENGTH } from '@/rules';
+import { NAME_MAX_LENGTH } from '@/rules/names';
 import { space } from '@/theme/metrics';
 import { Button } from '@/ui/Button';
 import { Field } from '@/ui/Field';

@@ -7,7 +7,9 @@ import type { Dictionary } from '@/locale/dictionary';
 import { formatPercent } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
-import { acceptName, normalizeMemberNumber, normalizeSaudiMobile } from '@/rules';
+import { normalizeMemberNumber } from '@/rules/membership';
+import { acceptName } from '@/rules/names';
+import { normalizeSaudiMobile } from '@/rules/phone';
 
 export const JOIN_FIELDS = ['name', 'phone', 'friend', 'agreed'] as const;
 export type JoinField = (typeof JOIN_FIELDS)[number];

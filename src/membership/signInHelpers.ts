@@ -4,16 +4,9 @@ import { Linking } from 'react-native';
 import { displayPhone, isApiError, pathSegment } from '@/data/api';
 import { SPA_PHONE_E164 } from '@/data/config';
 import type { MembershipProgram } from '@/data/membership';
-import {
-  OTP_RESEND_AFTER_SECONDS,
-  SERVICE_HOSTS,
-  offersCode,
-  offersMessage,
-  parseHttpsUrl,
-  parsePhone,
-  whatsappDigits,
-  whatsappLink,
-} from '@/rules';
+import { SERVICE_HOSTS, parseHttpsUrl } from '@/rules/links';
+import { parsePhone, whatsappLink } from '@/rules/phone';
+import { OTP_RESEND_AFTER_SECONDS, offersCode, offersMessage, whatsappDigits } from '@/rules/signIn';
 
 export const RESEND_AFTER_SECONDS = OTP_RESEND_AFTER_SECONDS;
 export const MESSAGE_POLL_MS = 3000;

@@ -7,7 +7,8 @@ import { formatSeconds } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill, ltrIsolate } from '@/locale/text';
 import type { NoticeTone } from '@/ui/Notice';
-import { codeDigits, parsePhone, toLatinDigits, whatsappDigits } from '@/rules';
+import { parsePhone, toLatinDigits } from '@/rules/phone';
+import { codeDigits, whatsappDigits } from '@/rules/signIn';
 
 import { retryAfter } from './signInHelpers';
 import type { SignInResult } from './signInRequests';

@@ -8,7 +8,8 @@ import { signInHandoff } from '@/data/handoffs';
 import { useMembershipProgram, type MembershipProgram } from '@/data/membership';
 import { useSession } from '@/data/session';
 import { useLocale } from '@/locale/LocaleProvider';
-import { acceptName, normalizeSaudiMobile } from '@/rules';
+import { acceptName } from '@/rules/names';
+import { normalizeSaudiMobile } from '@/rules/phone';
 import { safeNext } from '@/shell/gate';
 import { useStackRoutes } from '@/ui/stackRoutes';
 

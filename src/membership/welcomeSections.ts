@@ -6,7 +6,7 @@ import type { Dictionary } from '@/locale/dictionary';
 import { formatDate, formatPercent } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill } from '@/locale/text';
-import { DEFAULT_MEMBERSHIP_PROGRAM, launchOfferOpen } from '@/rules';
+import { DEFAULT_MEMBERSHIP_PROGRAM, launchOfferOpen } from '@/rules/membership';
 
 type Programme = MembershipProgram | null | undefined;
 

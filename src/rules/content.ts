@@ -11,13 +11,27 @@ import {
 } from './links';
 import { isLocalDate, type LocalDate } from './time';
 
-export function localized(max: number, options: { optional?: boolean } = {}) {
+function buildLocalized(max: number, optional: boolean) {
   const text = z
     .string()
     .trim()
-    .min(options.optional ? 0 : 1)
+    .min(optional ? 0 : 1)
     .max(max);
   return z.object({ en: text, ar: text });
+}
+
+// Schemas never change once built, so each limit's schema is built once and shared by every
+// record that uses it (the app reads dozens of these fields at every start).
+const localizedBuilt = new Map<string, ReturnType<typeof buildLocalized>>();
+
+export function localized(max: number, options: { optional?: boolean } = {}) {
+  const key = `${max}:${options.optional === true}`;
+  let schema = localizedBuilt.get(key);
+  if (!schema) {
+    schema = buildLocalized(max, options.optional === true);
+    localizedBuilt.set(key, schema);
+  }
+  return schema;
 }
 
 export const LocalDateSchema = z.string().refine((value) => isLocalDate(value), {

@@ -1,4 +1,5 @@
-import { Settings } from 'luxon';
+import * as fc from 'fast-check';
+import { DateTime, Settings } from 'luxon';
 
 import {
   addDays,
@@ -34,8 +35,23 @@ describe('isLocalDate and isLocalTime', () => {
     [' 2026-03-01', false],
     ['٢٠٢٦-٠٣-٠١', false],
     ['', false],
+    ['1900-02-29', false],
+    ['2000-02-29', true],
+    ['0099-12-31', true],
   ])('isLocalDate(%p) is %p', (text, valid) => {
     expect(isLocalDate(text)).toBe(valid);
+  });
+
+  it('agrees with the calendar library on every well-formed text', () => {
+    const digits = (n: number, max: number) =>
+      fc.integer({ min: 0, max }).map((v) => String(v).padStart(n, '0'));
+    fc.assert(
+      fc.property(digits(4, 9999), digits(2, 13), digits(2, 32), (year, month, day) => {
+        const text = `${year}-${month}-${day}`;
+        expect(isLocalDate(text)).toBe(DateTime.fromISO(text, { zone: 'UTC' }).isValid);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

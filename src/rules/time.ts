@@ -61,8 +61,14 @@ function weekday(dt: DateTime): number {
   return dt.weekday % 7;
 }
 
+// Checked by plain arithmetic: records carry many dates, and this runs for each as they are read.
 export function isLocalDate(text: string): boolean {
-  return calendarDay(text, 'UTC') !== undefined;
+  if (typeof text !== 'string' || !LOCAL_DATE_PATTERN.test(text)) return false;
+  const [year, month, day] = text.split('-').map(Number) as [number, number, number];
+  // setUTCFullYear, unlike Date.UTC, keeps the years 0–99 as written.
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
 }
 
 export function isLocalTime(text: string): boolean {

@@ -10,7 +10,7 @@ import { useSession } from '@/data/session';
 import { formatMonths, formatSAR, formatSessions } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
 import { fill } from '@/locale/text';
-import { SHORT_NAME_MAX_LENGTH } from '@/rules';
+import { SHORT_NAME_MAX_LENGTH } from '@/rules/names';
 import { space } from '@/theme/metrics';
 import { T } from '@/theme/T';
 import { useBackPress } from '@/ui/backPress';

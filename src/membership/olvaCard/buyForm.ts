@@ -2,7 +2,7 @@ import type { CardCheckout, CardPaid } from '@/data/cards';
 import type { Dictionary } from '@/locale/dictionary';
 import type { Locale } from '@/locale/locales';
 import { refusedField } from '@/data/api';
-import { parsePhone } from '@/rules';
+import { parsePhone } from '@/rules/phone';
 
 // The prepaid card buying form: its checks, the checkout it sends and how a payment ended.
 

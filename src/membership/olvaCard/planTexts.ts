@@ -10,7 +10,8 @@ import {
 } from '@/locale/format';
 import type { Locale } from '@/locale/locales';
 import { fill } from '@/locale/text';
-import { cardTerms, packageSaving } from '@/rules';
+import { cardTerms } from '@/rules/cardPlans';
+import { packageSaving } from '@/rules/content';
 
 // The card's offer in words, made from the plans as the spa serves them.
 
