@@ -1,6 +1,6 @@
 import type { Dictionary } from '@/locale/dictionary';
 import { fill } from '@/locale/text';
-import { utcToZoned } from '@/rules/time';
+import { zonedHour } from '@/rules/time';
 
 /** The greeting by the spa's clock, not the phone's; none without a name. */
 export function greetingFor(
@@ -9,7 +9,7 @@ export function greetingFor(
   now: number | Date = Date.now(),
 ): string | undefined {
   if (!name) return undefined;
-  const hour = Number(utcToZoned(typeof now === 'number' ? now : now.getTime()).time.slice(0, 2));
+  const hour = zonedHour(now);
   const template =
     hour < 12
       ? dict.home.greetingMorning

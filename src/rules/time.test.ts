@@ -17,6 +17,7 @@ import {
   subtractRanges,
   todayLocal,
   utcToZoned,
+  zonedHour,
   zonedToUtc,
 } from './time';
 
@@ -64,6 +65,35 @@ describe('isLocalDate and isLocalTime', () => {
     ['', false],
   ])('isLocalTime(%p) is %p', (text, valid) => {
     expect(isLocalTime(text)).toBe(valid);
+  });
+});
+
+describe('zonedHour', () => {
+  it('reads the same hour as the full conversion, at any instant and in zones with and without summer time', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+        fc.constantFrom('Asia/Riyadh', 'America/Los_Angeles', 'Europe/London', 'Asia/Kolkata', 'UTC'),
+        (ms, zone) => {
+          expect(zonedHour(ms, zone)).toBe(Number(utcToZoned(ms, zone).time.slice(0, 2)));
+        },
+      ),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    ['2026-11-01T21:00:00Z', 0],
+    ['2026-11-01T20:59:59Z', 23],
+    ['2026-11-02T09:00:00Z', 12],
+  ])('in Riyadh, %s is hour %p', (iso, hour) => {
+    expect(zonedHour(utc(iso))).toBe(hour);
+    expect(zonedHour(utc(iso).getTime())).toBe(hour);
+  });
+
+  it('refuses an unknown zone as the full conversion does', () => {
+    expect(() => zonedHour(0, 'Mars/Olympus')).toThrow(RangeError);
+    expect(() => utcToZoned(0, 'Mars/Olympus')).toThrow(RangeError);
   });
 });
 

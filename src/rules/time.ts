@@ -93,6 +93,28 @@ export function utcToZoned(instant: InstantInput, zone: string = BUSINESS_TZ): Z
   return { date: localDateOf(dt), time: `${two(dt.hour)}:${two(dt.minute)}`, dayOfWeek: weekday(dt) };
 }
 
+// The hour alone, read with the platform's own zone data: the home's greeting needs no more on the
+// first frame, and the calendar library's loading can wait until after it. The same reading the
+// library makes (an en-US 24-hour format, its parts where the engine has them).
+const hourFormats = new Map<string, Intl.DateTimeFormat>();
+
+export function zonedHour(instant: InstantInput, zone: string = BUSINESS_TZ): number {
+  let format = hourFormats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', hour12: false });
+    hourFormats.set(zone, format);
+  }
+  const ms = toMillis(instant);
+  const text =
+    typeof format.formatToParts === 'function'
+      ? (format.formatToParts(ms).find((part) => part.type === 'hour')?.value ?? '')
+      : format.format(ms);
+  const hour = Number(text.replace(/[^0-9]/g, ''));
+  if (text === '' || !Number.isInteger(hour)) throw new RangeError(`no hour read in ${zone}`);
+  // Some engines write midnight as 24 on a 24-hour clock.
+  return hour % 24;
+}
+
 export function dayOfWeek(date: LocalDate): number {
   return weekday(requireDay(date, 'UTC'));
 }
