@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import { z } from 'zod';
 
-import { AvailabilityRuleSchema } from '@/rules/branchSettings';
+import { AvailabilityRuleSchema } from '@/rules/availabilityRules';
 
 import { api } from './api';
 import { halalas, optionalText, whole } from './recordParts';

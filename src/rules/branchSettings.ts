@@ -6,7 +6,11 @@ import { CheckoutSettingsSchema } from './discountCodes';
 import { isMapsLink } from './links';
 import { MembershipProgramSchema } from './membership';
 import { percentOf, ROUNDING_MODES } from './money';
-import { BUSINESS_TZ, dayOfWeek, isLocalTime, type Instant } from './time';
+import { BUSINESS_TZ, type Instant } from './time';
+
+// The services' booking windows live in their own unit, so the menu reads them without loading
+// every branch setting; they are still part of the branch's rules.
+export { AvailabilityRuleSchema, ruleAllowsStart, type AvailabilityRule } from './availabilityRules';
 
 export const ONLINE_BOOKING_MESSAGE_MAX = 200;
 export const SPA_ALERT_RECIPIENTS_MAX = 5;
@@ -16,8 +20,6 @@ const HOUR_MS = 3_600_000;
 
 const wholeFrom = (min: number) => z.number().int().min(min);
 const instantText = z.iso.datetime({ offset: true });
-const localTime = z.string().refine(isLocalTime, 'expected HH:mm');
-const datePattern = z.string().regex(/^[0-9]{4}-[0-9]{2}-[0-9]{2}$/);
 const staffMember = z.object({ userId: z.string(), name: z.string() });
 
 export const PaymentRuleSchema = z.discriminatedUnion('mode', [
@@ -53,24 +55,6 @@ export const FREE_ANY_TIME_POLICY: CancellationPolicy = CancellationPolicySchema
   freeCancelHours: 0,
   lateCancelFee: { mode: 'none' },
 });
-
-export const AvailabilityRuleSchema = z.object({
-  windows: z
-    .array(
-      z.object({
-        days: z.array(z.number().int().min(0).max(6)).min(1),
-        from: localTime.optional(),
-        to: localTime.optional(),
-      }),
-    )
-    .optional(),
-  dateFrom: datePattern.optional(),
-  dateTo: datePattern.optional(),
-  daysOfMonth: z
-    .array(z.object({ from: z.number().int().min(1).max(31), to: z.number().int().min(1).max(31) }))
-    .optional(),
-});
-export type AvailabilityRule = z.infer<typeof AvailabilityRuleSchema>;
 
 const pauseMessage = z.string().trim().max(ONLINE_BOOKING_MESSAGE_MAX).nullable().default(null);
 
@@ -214,30 +198,4 @@ export function cancellationTerms(
   if (kept <= 0 || policy.freeCancelHours === 0) return { freeUntil: null, freeNow: true, keptIfLate: 0 };
   const freeUntil = startsAt - policy.freeCancelHours * HOUR_MS;
   return { freeUntil, freeNow: now <= freeUntil, keptIfLate: kept };
-}
-
-function dayInRange(day: number, { from, to }: { from: number; to: number }): boolean {
-  return from <= to ? day >= from && day <= to : day >= from || day <= to;
-}
-
-export function ruleAllowsStart(
-  rule: AvailabilityRule | null | undefined,
-  date: string,
-  time: string,
-): boolean {
-  if (!rule) return true;
-  if (rule.dateFrom !== undefined && date < rule.dateFrom) return false;
-  if (rule.dateTo !== undefined && date > rule.dateTo) return false;
-  if (rule.daysOfMonth && rule.daysOfMonth.length > 0) {
-    const day = Number(date.slice(-2));
-    if (!rule.daysOfMonth.some((range) => dayInRange(day, range))) return false;
-  }
-  if (!rule.windows || rule.windows.length === 0) return true;
-  const weekday = dayOfWeek(date);
-  return rule.windows.some(
-    (w) =>
-      w.days.includes(weekday) &&
-      (w.from === undefined || time >= w.from) &&
-      (w.to === undefined || time <= w.to),
-  );
 }
