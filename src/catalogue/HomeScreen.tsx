@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { lastVisit, matchRebook, nextConfirmed } from '@/booking/bookingRules';
@@ -24,6 +24,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ContactButtons } from '@/ui/ContactButtons';
 import { ErrorState } from '@/ui/ErrorState';
+import { useAfterFirstFrame } from '@/ui/firstFrame';
 import { Loading } from '@/ui/Loading';
 import { Photo } from '@/ui/Photo';
 import { platformProps } from '@/ui/platformProps';
@@ -51,18 +52,6 @@ export function homeCategories(menu: readonly Service[]) {
   return groupByCategory(menu.filter((service) => service.category.slug !== OFFERS_CATEGORY)).map(
     ({ services, ...category }) => ({ ...category, count: services.length }),
   );
-}
-
-// The hero draws first; what lies below it follows one frame after the hero has its content, as a
-// transition, so the first frame carries the hero alone.
-function useBelowHero(heroSettled: boolean): boolean {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (!heroSettled || shown) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setShown(true)));
-    return () => cancelAnimationFrame(frame);
-  }, [heroSettled, shown]);
-  return shown;
 }
 
 export function HomeScreen() {
@@ -100,8 +89,9 @@ export function HomeScreen() {
     if (!bookOffer(offer)) router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } });
   };
   const announcement = content.data?.announcement;
-  // A failed read settles the hero too: the error below it must show.
-  const below = useBelowHero(content.data !== undefined || !content.isLoading);
+  // The hero draws first, alone in its frame; what lies below it follows one frame after the hero
+  // has its content. A failed read settles the hero too: the error below it must show.
+  const below = useAfterFirstFrame(content.data !== undefined || !content.isLoading);
 
   return (
     <ScrollView

@@ -50,7 +50,11 @@ const PROGRAMME: MembershipProgram = {
   signIn: { available: true, trial: false },
 };
 
-function show(program: MembershipProgram | undefined, params: Record<string, string> = {}) {
+// The next frame, when what lies below the top follows; the test clock draws one every 16 ms.
+const FRAME_MS = 16;
+const nextFrame = () => act(() => void jest.advanceTimersByTime(FRAME_MS));
+
+function draw(program: MembershipProgram | undefined, params: Record<string, string> = {}, locale?: 'ar') {
   jest.mocked(useLocalSearchParams).mockReturnValue(params);
   const client = testQueryClient();
   if (program) client.setQueryData(membershipProgramKey(), program);
@@ -58,7 +62,13 @@ function show(program: MembershipProgram | undefined, params: Record<string, str
     <QueryClientProvider client={client}>
       <WelcomeScreen />
     </QueryClientProvider>,
+    locale,
   );
+}
+
+function show(program: MembershipProgram | undefined, params: Record<string, string> = {}) {
+  draw(program, params);
+  nextFrame();
 }
 
 const has = (testID: string) => screen.queryByTestId(testID) !== null;
@@ -109,10 +119,12 @@ describe('what the welcome screen offers', () => {
   });
 
   it('takes the offer down when it ends while she looks at it', async () => {
-    const endsAt = new Date(Date.now() + 60_000).toISOString();
-    show({ ...PROGRAMME, launchOffer: { discountBp: 1000, endsAt } });
+    show({
+      ...PROGRAMME,
+      launchOffer: { discountBp: 1000, endsAt: new Date(Date.now() + 60_000).toISOString() },
+    });
     expect(screen.getByText(/^Join by /)).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(59_999));
+    await act(() => jest.advanceTimersByTimeAsync(59_999 - FRAME_MS));
     expect(has('welcome-offer')).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(has('welcome-offer')).toBe(false);
@@ -171,16 +183,22 @@ describe('the hero', () => {
     expect(screen.getByRole('heading', { name: en.welcome.title })).toBeTruthy();
   });
 
+  it('draws its top alone first, and the offer, perks, tiers and actions a frame later', () => {
+    draw(PROGRAMME);
+    expect(screen.getByRole('heading', { name: en.welcome.title })).toBeTruthy();
+    expect([has('welcome-offer'), has('welcome-create'), screen.queryByText(en.welcome.perkPoints)]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    nextFrame();
+    expect([has('welcome-offer'), has('welcome-create')]).toEqual([true, true]);
+    expect(screen.getByText(en.welcome.perkPoints)).toBeTruthy();
+  });
+
   it('speaks Arabic with Arabic digits in the offer', () => {
-    jest.mocked(useLocalSearchParams).mockReturnValue({});
-    const client = testQueryClient();
-    client.setQueryData(membershipProgramKey(), PROGRAMME);
-    renderIn(
-      <QueryClientProvider client={client}>
-        <WelcomeScreen />
-      </QueryClientProvider>,
-      'ar',
-    );
+    draw(PROGRAMME, {}, 'ar');
+    nextFrame();
     const title = fill(dictionaries.ar.welcome.offerTitle, { percent: formatPercent(1000, 'ar') });
     expect(title).toMatch(/١٠/);
     expect(screen.getByText(title)).toBeTruthy();
