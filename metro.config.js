@@ -13,14 +13,18 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// Library modules the bundle takes in a reduced form: the file a request resolves to, and what
-// goes in its place. Jest and the type check keep resolving the packages themselves.
+// Library modules the bundle takes in a reduced or lazy form: the file a request resolves to, and
+// what goes in its place. Jest and the type check keep resolving the packages themselves.
 const packageDir = (name) => path.dirname(require.resolve(`${name}/package.json`));
 const SRC = path.join(__dirname, 'src') + path.sep;
 const SUBSTITUTES = [
   {
     file: path.join(packageDir('zod'), 'v4', 'locales', 'index.js'),
     with: path.join(__dirname, 'scripts', 'bundle', 'zodLocales.js'),
+  },
+  {
+    file: path.join(packageDir('react-native-web'), 'dist', 'index.js'),
+    with: path.join(__dirname, 'scripts', 'bundle', 'reactNativeWeb.js'),
   },
   {
     file: path.join(packageDir('libphonenumber-js'), 'max', 'index.js'),
