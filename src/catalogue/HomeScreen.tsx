@@ -9,7 +9,7 @@ import { useMyBookings } from '@/data/bookings';
 import { useMembership } from '@/data/membership';
 import { groupByCategory } from '@/data/menu';
 import { useServices, type Service } from '@/data/services';
-import { firstName, useSession } from '@/data/session';
+import { firstName, useSession, type SessionStatus } from '@/data/session';
 import { categoryImage, sitePhoto } from '@/data/sitePhotos';
 import { formatSections, formatTreatments } from '@/locale/format';
 import { useLocale } from '@/locale/LocaleProvider';
@@ -55,40 +55,14 @@ export function homeCategories(menu: readonly Service[]) {
 }
 
 export function HomeScreen() {
-  const { locale, dict } = useLocale();
+  const { dict } = useLocale();
   const palette = usePalette();
-  const router = useRouter();
-  const { width } = useWindowDimensions();
   const { status, customer } = useSession();
   const signedIn = status === 'signedIn';
   const content = useAppContent();
-  const services = useServices();
-  const bookings = useMyBookings();
   const membership = useMembership();
-  const startBooking = useStartBooking();
-  const openContentLink = useOpenContentLink();
-  const bookOffer = useBookOffer();
-
-  const menu = services.data;
   const card = signedIn ? membership.data : undefined;
-  const next = signedIn && bookings.data ? nextConfirmed(bookings.data) : null;
-  const last = signedIn && bookings.data && !next ? lastVisit(bookings.data) : null;
-  const rebook = useMemo(() => {
-    if (!last || !menu) return [];
-    return matchRebook(last.items, menu).flatMap((match) => {
-      const service = menu.find((one) => one.id === match.serviceId);
-      return service ? [{ service, variantId: match.variantId }] : [];
-    });
-  }, [last, menu]);
-  const categories = useMemo(() => (menu ? homeCategories(menu) : []), [menu]);
-  const offers = content.data ? homeOffers(content.data.offers) : [];
-  const cardWidth = carouselCardWidth(width);
   const greeting = signedIn ? greetingFor(firstName(customer?.name), dict) : undefined;
-
-  const bookFromCarousel = (offer: Offer) => {
-    if (!bookOffer(offer)) router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } });
-  };
-  const announcement = content.data?.announcement;
   // The hero draws first, alone in its frame; what lies below it follows one frame after the hero
   // has its content. A failed read settles the hero too: the error below it must show.
   const below = useAfterFirstFrame(content.data !== undefined || !content.isLoading);
@@ -110,176 +84,212 @@ export function HomeScreen() {
       ) : (
         <View style={styles.heroWait}>{content.isLoading ? <Loading /> : null}</View>
       )}
+      {below ? <BelowHero content={content} card={card} status={status} /> : null}
+    </ScrollView>
+  );
+}
 
-      {below ? (
-        <>
-          <View style={styles.column}>
-            {announcement ? (
-              <Pressable
-                role="link"
-                testID="home-announcement"
-                onPress={() => (announcement.href ? openContentLink(announcement.href) : undefined)}
-                style={({ pressed }) => [
-                  styles.announcement,
-                  { backgroundColor: pressed ? palette.sand : palette.sageWash },
-                ]}
-              >
-                <Icon name="offers" size={20} color={palette.sageText} />
-                <T variant="smallMedium" color="sageText" style={styles.grow}>
-                  {loc(announcement.message, locale)}
-                </T>
-                <Icon name="chevron" size={18} color={palette.sageText} />
-              </Pressable>
-            ) : null}
-            {card && card.access !== 'limited' ? <MemberStrip card={card} /> : null}
-            {status === 'signedOut' ? (
-              <Button
-                testID="home-join"
-                icon="card"
-                label={dict.join.cta}
-                block
-                onPress={() => router.push('/join')}
-              />
-            ) : null}
-            <UpdateBanner />
-            {next ? <UpcomingCard booking={next} /> : null}
-            {rebook.length > 0 ? (
-              <RebookCard
-                services={rebook.map((one) => one.service)}
-                onBook={() =>
-                  startBooking(rebook.map(({ service, variantId }) => ({ ...service, variantId })))
-                }
-              />
-            ) : null}
-          </View>
+type BelowHeroProps = {
+  content: ReturnType<typeof useAppContent>;
+  card: ReturnType<typeof useMembership>['data'];
+  status: SessionStatus;
+};
 
-          {!content.data && content.error ? (
-            <ErrorState
-              error={content.error}
-              onRetry={() => void Promise.all([content.refetch(), services.refetch()])}
-            />
-          ) : null}
+/** What lies below the hero. Its reads and booking hooks start with it, after the hero's frame. */
+function BelowHero({ content, card, status }: BelowHeroProps) {
+  const { locale, dict } = useLocale();
+  const palette = usePalette();
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const signedIn = status === 'signedIn';
+  const services = useServices();
+  const bookings = useMyBookings();
+  const startBooking = useStartBooking();
+  const openContentLink = useOpenContentLink();
+  const bookOffer = useBookOffer();
 
-          {offers.length > 0 ? (
-            <View testID="home-offers">
-              <View style={styles.gutter}>
-                <SectionTitle
-                  title={dict.home.offersTitle}
-                  action={{
-                    label: dict.common.seeAll,
-                    onPress: () => router.push('/offers'),
-                    testID: 'home-offers-all',
-                  }}
-                />
-                <T variant="body" color="inkMuted">
-                  {dict.home.offersLead}
-                </T>
-              </View>
-              <FlatList
-                horizontal
-                data={offers}
-                keyExtractor={(offer) => offer.slug}
-                showsHorizontalScrollIndicator={false}
-                contentContainerStyle={styles.carousel}
-                snapToInterval={cardWidth + CAROUSEL_GAP}
-                snapToAlignment="start"
-                decelerationRate="fast"
-                renderItem={({ item }) => (
-                  <OfferCard offer={item} width={cardWidth} onBook={() => bookFromCarousel(item)} />
-                )}
-              />
-            </View>
-          ) : null}
+  const menu = services.data;
+  const next = signedIn && bookings.data ? nextConfirmed(bookings.data) : null;
+  const last = signedIn && bookings.data && !next ? lastVisit(bookings.data) : null;
+  const rebook = useMemo(() => {
+    if (!last || !menu) return [];
+    return matchRebook(last.items, menu).flatMap((match) => {
+      const service = menu.find((one) => one.id === match.serviceId);
+      return service ? [{ service, variantId: match.variantId }] : [];
+    });
+  }, [last, menu]);
+  const categories = useMemo(() => (menu ? homeCategories(menu) : []), [menu]);
+  const offers = content.data ? homeOffers(content.data.offers) : [];
+  const cardWidth = carouselCardWidth(width);
 
+  const bookFromCarousel = (offer: Offer) => {
+    if (!bookOffer(offer)) router.push({ pathname: '/offers/[slug]', params: { slug: offer.slug } });
+  };
+  const announcement = content.data?.announcement;
+
+  return (
+    <>
+      <View style={styles.column}>
+        {announcement ? (
+          <Pressable
+            role="link"
+            testID="home-announcement"
+            onPress={() => (announcement.href ? openContentLink(announcement.href) : undefined)}
+            style={({ pressed }) => [
+              styles.announcement,
+              { backgroundColor: pressed ? palette.sand : palette.sageWash },
+            ]}
+          >
+            <Icon name="offers" size={20} color={palette.sageText} />
+            <T variant="smallMedium" color="sageText" style={styles.grow}>
+              {loc(announcement.message, locale)}
+            </T>
+            <Icon name="chevron" size={18} color={palette.sageText} />
+          </Pressable>
+        ) : null}
+        {card && card.access !== 'limited' ? <MemberStrip card={card} /> : null}
+        {status === 'signedOut' ? (
+          <Button
+            testID="home-join"
+            icon="card"
+            label={dict.join.cta}
+            block
+            onPress={() => router.push('/join')}
+          />
+        ) : null}
+        <UpdateBanner />
+        {next ? <UpcomingCard booking={next} /> : null}
+        {rebook.length > 0 ? (
+          <RebookCard
+            services={rebook.map((one) => one.service)}
+            onBook={() => startBooking(rebook.map(({ service, variantId }) => ({ ...service, variantId })))}
+          />
+        ) : null}
+      </View>
+
+      {!content.data && content.error ? (
+        <ErrorState
+          error={content.error}
+          onRetry={() => void Promise.all([content.refetch(), services.refetch()])}
+        />
+      ) : null}
+
+      {offers.length > 0 ? (
+        <View testID="home-offers">
           <View style={styles.gutter}>
-            {content.data?.films.map((film) => (
-              <View key={film.id}>
-                <SectionTitle title={loc(film.title, locale)} />
-                <FilmCard film={film} />
-              </View>
-            ))}
-
-            {content.data ? (
-              <View>
-                <SectionTitle title={loc(content.data.packages.title, locale) || dict.home.packagesTitle} />
-                <View style={styles.packages}>
-                  <OlvaCardLink testID="home-olva-card" />
-                  <PackagesSection packages={content.data.packages} />
-                </View>
-              </View>
-            ) : (
-              <View style={styles.cardAlone}>
-                <OlvaCardLink testID="home-olva-card" />
-              </View>
-            )}
-
-            {categories.length > 0 ? (
-              <View testID="home-categories">
-                <SectionTitle
-                  title={dict.home.treatmentsTitle}
-                  action={{ label: dict.common.seeAll, onPress: () => router.push('/explore') }}
-                />
-                <T variant="body" color="inkMuted">
-                  {fill(dict.home.treatmentsLead, {
-                    count: formatTreatments(
-                      categories.reduce((sum, one) => sum + one.count, 0),
-                      locale,
-                    ),
-                    sections: formatSections(categories.length, locale),
-                  })}
-                </T>
-                <View style={styles.tiles}>
-                  {categories.slice(0, TILES).map((category) => (
-                    <Pressable
-                      key={category.slug}
-                      role="link"
-                      testID={`home-category-${category.slug}`}
-                      onPress={() =>
-                        router.push({ pathname: '/explore', params: { category: category.slug } })
-                      }
-                      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
-                    >
-                      <Photo
-                        source={sitePhoto(categoryImage(category.slug), 180)}
-                        shape="arch"
-                        aspect={0.8}
-                        radius={14}
-                        decorative
-                      />
-                      <T variant="smallMedium" numberOfLines={2} center>
-                        {pick(category, 'name', locale)}
-                      </T>
-                    </Pressable>
-                  ))}
-                </View>
-              </View>
-            ) : null}
-
-            <SectionTitle title={dict.contact.title} />
-            <Card style={styles.contact}>
-              <View style={styles.address}>
-                <Icon name="pin" size={20} color={palette.sageText} />
-                <T variant="body" style={styles.grow}>
-                  {dict.contact.address}
-                </T>
-              </View>
-              <ContactButtons />
-              {content.data && content.data.social.length > 0 ? (
-                <>
-                  <T variant="label" role="heading" {...platformProps.heading(3)}>
-                    {dict.contact.followUs}
-                  </T>
-                  <SocialRow profiles={content.data.social} />
-                </>
-              ) : null}
-            </Card>
-            <T variant="small" color="inkMuted" style={styles.vat}>
-              {dict.common.pricesIncludeVat}
+            <SectionTitle
+              title={dict.home.offersTitle}
+              action={{
+                label: dict.common.seeAll,
+                onPress: () => router.push('/offers'),
+                testID: 'home-offers-all',
+              }}
+            />
+            <T variant="body" color="inkMuted">
+              {dict.home.offersLead}
             </T>
           </View>
-        </>
+          <FlatList
+            horizontal
+            data={offers}
+            keyExtractor={(offer) => offer.slug}
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.carousel}
+            snapToInterval={cardWidth + CAROUSEL_GAP}
+            snapToAlignment="start"
+            decelerationRate="fast"
+            renderItem={({ item }) => (
+              <OfferCard offer={item} width={cardWidth} onBook={() => bookFromCarousel(item)} />
+            )}
+          />
+        </View>
       ) : null}
-    </ScrollView>
+
+      <View style={styles.gutter}>
+        {content.data?.films.map((film) => (
+          <View key={film.id}>
+            <SectionTitle title={loc(film.title, locale)} />
+            <FilmCard film={film} />
+          </View>
+        ))}
+
+        {content.data ? (
+          <View>
+            <SectionTitle title={loc(content.data.packages.title, locale) || dict.home.packagesTitle} />
+            <View style={styles.packages}>
+              <OlvaCardLink testID="home-olva-card" />
+              <PackagesSection packages={content.data.packages} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.cardAlone}>
+            <OlvaCardLink testID="home-olva-card" />
+          </View>
+        )}
+
+        {categories.length > 0 ? (
+          <View testID="home-categories">
+            <SectionTitle
+              title={dict.home.treatmentsTitle}
+              action={{ label: dict.common.seeAll, onPress: () => router.push('/explore') }}
+            />
+            <T variant="body" color="inkMuted">
+              {fill(dict.home.treatmentsLead, {
+                count: formatTreatments(
+                  categories.reduce((sum, one) => sum + one.count, 0),
+                  locale,
+                ),
+                sections: formatSections(categories.length, locale),
+              })}
+            </T>
+            <View style={styles.tiles}>
+              {categories.slice(0, TILES).map((category) => (
+                <Pressable
+                  key={category.slug}
+                  role="link"
+                  testID={`home-category-${category.slug}`}
+                  onPress={() => router.push({ pathname: '/explore', params: { category: category.slug } })}
+                  style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+                >
+                  <Photo
+                    source={sitePhoto(categoryImage(category.slug), 180)}
+                    shape="arch"
+                    aspect={0.8}
+                    radius={14}
+                    decorative
+                  />
+                  <T variant="smallMedium" numberOfLines={2} center>
+                    {pick(category, 'name', locale)}
+                  </T>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        <SectionTitle title={dict.contact.title} />
+        <Card style={styles.contact}>
+          <View style={styles.address}>
+            <Icon name="pin" size={20} color={palette.sageText} />
+            <T variant="body" style={styles.grow}>
+              {dict.contact.address}
+            </T>
+          </View>
+          <ContactButtons />
+          {content.data && content.data.social.length > 0 ? (
+            <>
+              <T variant="label" role="heading" {...platformProps.heading(3)}>
+                {dict.contact.followUs}
+              </T>
+              <SocialRow profiles={content.data.social} />
+            </>
+          ) : null}
+        </Card>
+        <T variant="small" color="inkMuted" style={styles.vat}>
+          {dict.common.pricesIncludeVat}
+        </T>
+      </View>
+    </>
   );
 }
 
