@@ -72,7 +72,8 @@ describe('zonedHour', () => {
   it('reads the same hour as the full conversion, at any instant and in zones with and without summer time', () => {
     fc.assert(
       fc.property(
-        fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2060, 0, 1) }),
+        // From before 1970, where the spa's zone is read from the platform's zone data too.
+        fc.integer({ min: Date.UTC(1950, 0, 1), max: Date.UTC(2060, 0, 1) }),
         fc.constantFrom('Asia/Riyadh', 'America/Los_Angeles', 'Europe/London', 'Asia/Kolkata', 'UTC'),
         (ms, zone) => {
           expect(zonedHour(ms, zone)).toBe(Number(utcToZoned(ms, zone).time.slice(0, 2)));

@@ -98,7 +98,16 @@ export function utcToZoned(instant: InstantInput, zone: string = BUSINESS_TZ): Z
 // library makes (an en-US 24-hour format, its parts where the engine has them).
 const hourFormats = new Map<string, Intl.DateTimeFormat>();
 
+// The spa's zone keeps UTC+3 all year (no summer time since 1947): its hour is arithmetic, so the
+// first frame builds no date format at all. The tests hold it to the platform's zone data.
+const BUSINESS_OFFSET_MS = 3 * 3_600_000;
+const BUSINESS_OFFSET_SINCE = Date.UTC(1970, 0, 1);
+
 export function zonedHour(instant: InstantInput, zone: string = BUSINESS_TZ): number {
+  if (zone === BUSINESS_TZ) {
+    const ms = toMillis(instant);
+    if (ms >= BUSINESS_OFFSET_SINCE) return Math.floor((ms + BUSINESS_OFFSET_MS) / 3_600_000) % 24;
+  }
   let format = hourFormats.get(zone);
   if (!format) {
     format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hour: 'numeric', hour12: false });
