@@ -99,7 +99,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(push ? { eas: { projectId: push.projectId } } : {}),
     },
     plugins: [
-      ['expo-router', { root: './src/routes' }],
+      // No generated route list (/_sitemap): it is a developer's page, and its screen loads at start.
+      ['expo-router', { root: './src/routes', sitemap: false }],
       ['expo-font', { android: { fonts: EMBEDDED_FONTS } }],
       'expo-localization',
       'expo-secure-store',
