@@ -130,6 +130,13 @@ describe('numbers and percentages', () => {
   it.each([
     [formatNumber, 1234.5678, 'en', '1,234.568'],
     [formatNumber, 1234.5678, 'ar', '١٬٢٣٤٫٥٦٨'],
+    [formatNumber, 0, 'ar', '٠'],
+    [formatNumber, 7, 'ar', '٧'],
+    [formatNumber, 9, 'en', '9'],
+    [formatNumber, 10, 'ar', '١٠'],
+    [formatNumber, 2.5, 'ar', '٢٫٥'],
+    [formatNumber, -0, 'en', '-0'],
+    [formatNumber, -3, 'ar', '؜-٣'],
     [formatPercent, 1000, 'en', '10%'],
     [formatPercent, 1250, 'en', '12.5%'],
     [formatPercent, 333, 'en', '3.3%'],
@@ -138,6 +145,15 @@ describe('numbers and percentages', () => {
   ] as const)('%p of %s in %s', (format, n, locale, expected) => {
     expect(format(n, locale)).toBe(expected);
   });
+
+  it.each(['ar', 'en'] as const)(
+    'writes each single digit in %s as the formatter writes it in a longer number',
+    (locale) => {
+      for (let digit = 0; digit <= 9; digit += 1) {
+        expect(formatNumber(digit, locale)).toBe(formatNumber(10 + digit, locale).slice(-1));
+      }
+    },
+  );
 });
 
 describe('dates and times in the business time zone', () => {

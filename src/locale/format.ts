@@ -48,6 +48,11 @@ export function sep(locale: Locale): string {
 }
 
 export function formatNumber(n: number, locale: Locale): string {
+  // A single digit is the locale's own digit (the numbering systems named above), with no formatter
+  // to build: a badge's count on the first frame builds none.
+  if (Number.isInteger(n) && n >= 0 && n <= 9 && !Object.is(n, -0)) {
+    return locale === 'ar' ? toArabicDigits(String(n)) : String(n);
+  }
   return numberFormat(locale).format(n);
 }
 
