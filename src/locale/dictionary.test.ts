@@ -494,6 +494,10 @@ describe('immutability', () => {
     expect(records(dict).filter((record) => !Object.isFrozen(record))).toEqual([]);
   });
 
+  it.each(['ar', 'en'] as const)('the %s record read twice is the same record', (locale) => {
+    expect(dictionaries[locale]).toBe(dictionaries[locale]);
+  });
+
   it.each(LANGUAGES)('a screen cannot change a %s text, list element or map entry', (_, dict) => {
     const before = dict.common.book;
     expect(Reflect.set(dict.common, 'book', 'changed')).toBe(false);

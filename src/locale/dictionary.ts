@@ -17,7 +17,13 @@ function deepFreeze<T extends object>(record: T): T {
   return Object.freeze(record);
 }
 
+// Each language's record is loaded and frozen when first read: a start reads only its own.
+const frozen: Partial<Record<Locale, Dictionary>> = {};
 export const dictionaries: Readonly<Record<Locale, Dictionary>> = Object.freeze({
-  ar: deepFreeze(ar),
-  en: deepFreeze<Dictionary>(en),
+  get ar() {
+    return (frozen.ar ??= deepFreeze(ar));
+  },
+  get en() {
+    return (frozen.en ??= deepFreeze<Dictionary>(en));
+  },
 });
