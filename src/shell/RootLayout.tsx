@@ -19,9 +19,12 @@ import { SystemBars } from './SystemBars';
 // Started as this file loads, before anything is drawn.
 const start = boot();
 
-// What the start has read, once it has; undefined until then.
+// What the start has read, once it has; undefined until then. Always taken as an update after the
+// first (empty) render, even when the reads are already in: the router starts the app inside a
+// transition, whose render yields to the browser every few milliseconds, and the whole first screen
+// drawn that way took longer than drawn in one pass while the splash still shows.
 function useStarted(run: Boot): Started | undefined {
-  const [started, setStarted] = useState(run.started);
+  const [started, setStarted] = useState<Started | undefined>(undefined);
   useEffect(() => {
     if (started) return;
     let live = true;
