@@ -35,37 +35,11 @@ const BOTTOM_EXTRA = 24;
 const LONGEST_TIMER_MS = 2_147_483_647;
 
 export function WelcomeScreen() {
-  const { locale, dict } = useLocale();
-  const palette = usePalette();
+  const { dict } = useLocale();
   const insets = useSafeAreaInsets();
-  const router = useRouter();
-  const params = useLocalSearchParams();
-  const { data: program } = useMembershipProgram();
-  const [now, setNow] = useState(Date.now);
-
   // The top of the screen, its title with it, draws alone in the first frame; the offer, the perks,
   // the tiers and the actions follow one frame later.
   const below = useAfterFirstFrame(true);
-  const links = welcomeLinks(safeNext(params.next));
-  const offer = below ? launchOfferPanel(program, now, locale, dict) : undefined;
-  const tiers = below ? tierTiles(program, locale, dict) : [];
-  const open = signInOpen(program);
-
-  // The panel goes the moment the offer ends, also while she is looking at it.
-  const endsAtMs = offer?.endsAtMs;
-  useEffect(() => {
-    if (endsAtMs === undefined) return;
-    const wait = endsAtMs - Date.now();
-    if (wait > LONGEST_TIMER_MS) return;
-    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, wait));
-    return () => clearTimeout(timer);
-  }, [endsAtMs]);
-
-  const perks: readonly [IconName, string][] = [
-    ['bookings', dict.welcome.perkBook],
-    ['card', dict.welcome.perkPoints],
-    ['offers', dict.welcome.perkOffers],
-  ];
 
   return (
     <Screen
@@ -105,105 +79,133 @@ export function WelcomeScreen() {
         </T>
       </View>
 
-      {below ? (
-        <View style={styles.body}>
-          {offer ? (
-            <View testID="welcome-offer" style={styles.offer}>
-              <T variant="h3" color={CARD_IVORY}>
-                {offer.title}
-              </T>
-              <T color={CARD_IVORY}>{offer.text}</T>
-              {offer.until !== undefined ? (
-                <T variant="smallMedium" color={CARD_IVORY}>
-                  {offer.until}
-                </T>
-              ) : null}
-            </View>
-          ) : null}
+      {below ? <WelcomeBody /> : null}
+    </Screen>
+  );
+}
 
-          <Card style={styles.panel}>
-            <T variant="h3" role="heading" {...platformProps.heading(2)}>
-              {dict.welcome.perksTitle}
+/** The offer, the perks, the tiers and the actions, below the top. */
+function WelcomeBody() {
+  const { locale, dict } = useLocale();
+  const palette = usePalette();
+  const router = useRouter();
+  const params = useLocalSearchParams();
+  const { data: program } = useMembershipProgram();
+  const [now, setNow] = useState(Date.now);
+
+  const links = welcomeLinks(safeNext(params.next));
+  const offer = launchOfferPanel(program, now, locale, dict);
+  const tiers = tierTiles(program, locale, dict);
+  const open = signInOpen(program);
+
+  // The panel goes the moment the offer ends, also while she is looking at it.
+  const endsAtMs = offer?.endsAtMs;
+  useEffect(() => {
+    if (endsAtMs === undefined) return;
+    const wait = endsAtMs - Date.now();
+    if (wait > LONGEST_TIMER_MS) return;
+    const timer = setTimeout(() => setNow(Date.now()), Math.max(0, wait));
+    return () => clearTimeout(timer);
+  }, [endsAtMs]);
+
+  const perks: readonly [IconName, string][] = [
+    ['bookings', dict.welcome.perkBook],
+    ['card', dict.welcome.perkPoints],
+    ['offers', dict.welcome.perkOffers],
+  ];
+
+  return (
+    <View style={styles.body}>
+      {offer ? (
+        <View testID="welcome-offer" style={styles.offer}>
+          <T variant="h3" color={CARD_IVORY}>
+            {offer.title}
+          </T>
+          <T color={CARD_IVORY}>{offer.text}</T>
+          {offer.until !== undefined ? (
+            <T variant="smallMedium" color={CARD_IVORY}>
+              {offer.until}
             </T>
-            {perks.map(([icon, text]) => (
-              <View key={icon} style={styles.perk}>
-                <Icon name={icon} size={20} color={palette.sageText} />
-                <T style={styles.perkText}>{text}</T>
-              </View>
-            ))}
-          </Card>
-
-          {tiers.length > 0 ? (
-            <View style={styles.tiers}>
-              <T variant="h3" role="heading" {...platformProps.heading(2)}>
-                {dict.welcome.tiersTitle}
-              </T>
-              <View style={styles.grid}>
-                {tiers.map((tier) => (
-                  <TierTileView key={tier.id} tier={tier} />
-                ))}
-              </View>
-            </View>
           ) : null}
-
-          {open ? (
-            <View style={styles.actions}>
-              <Button
-                testID="welcome-create"
-                icon="whatsapp"
-                block
-                label={dict.welcome.create}
-                onPress={() => router.push(links.create)}
-              />
-              <Button
-                testID="welcome-sign-in"
-                kind="link"
-                label={dict.welcome.haveAccount}
-                style={styles.centred}
-                onPress={() => router.push(links.signIn)}
-              />
-              <T variant="small" color="inkMuted" center>
-                {dict.welcome.free}
-              </T>
-            </View>
-          ) : (
-            <View style={styles.actions}>
-              <View
-                testID="welcome-soon"
-                accessible
-                role="summary"
-                aria-label={`${dict.join.title}. ${dict.join.lead}`}
-                style={[styles.soon, { backgroundColor: palette.sageWash }]}
-              >
-                <T variant="h3">{dict.join.title}</T>
-                <T color="inkMuted">{dict.join.lead}</T>
-              </View>
-              <Button
-                testID="welcome-join"
-                block
-                label={dict.join.cta}
-                onPress={() => router.push(links.join)}
-              />
-              <Button
-                testID="welcome-browse"
-                kind="secondary"
-                block
-                label={dict.signIn.browse}
-                onPress={() => router.replace(links.browse)}
-              />
-              <Button
-                testID="welcome-staff-test"
-                kind="link"
-                small
-                label={dict.signIn.staffTest}
-                style={styles.centred}
-                onPress={() => router.push(links.staffTest)}
-              />
-            </View>
-          )}
         </View>
       ) : null}
-    </Screen>
+
+      <Card style={styles.panel}>
+        <T variant="h3" role="heading" {...platformProps.heading(2)}>
+          {dict.welcome.perksTitle}
+        </T>
+        {perks.map(([icon, text]) => (
+          <View key={icon} style={styles.perk}>
+            <Icon name={icon} size={20} color={palette.sageText} />
+            <T style={styles.perkText}>{text}</T>
+          </View>
+        ))}
+      </Card>
+
+      {tiers.length > 0 ? (
+        <View style={styles.tiers}>
+          <T variant="h3" role="heading" {...platformProps.heading(2)}>
+            {dict.welcome.tiersTitle}
+          </T>
+          <View style={styles.grid}>
+            {tiers.map((tier) => (
+              <TierTileView key={tier.id} tier={tier} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+
+      {open ? (
+        <View style={styles.actions}>
+          <Button
+            testID="welcome-create"
+            icon="whatsapp"
+            block
+            label={dict.welcome.create}
+            onPress={() => router.push(links.create)}
+          />
+          <Button
+            testID="welcome-sign-in"
+            kind="link"
+            label={dict.welcome.haveAccount}
+            style={styles.centred}
+            onPress={() => router.push(links.signIn)}
+          />
+          <T variant="small" color="inkMuted" center>
+            {dict.welcome.free}
+          </T>
+        </View>
+      ) : (
+        <View style={styles.actions}>
+          <View
+            testID="welcome-soon"
+            accessible
+            role="summary"
+            aria-label={`${dict.join.title}. ${dict.join.lead}`}
+            style={[styles.soon, { backgroundColor: palette.sageWash }]}
+          >
+            <T variant="h3">{dict.join.title}</T>
+            <T color="inkMuted">{dict.join.lead}</T>
+          </View>
+          <Button testID="welcome-join" block label={dict.join.cta} onPress={() => router.push(links.join)} />
+          <Button
+            testID="welcome-browse"
+            kind="secondary"
+            block
+            label={dict.signIn.browse}
+            onPress={() => router.replace(links.browse)}
+          />
+          <Button
+            testID="welcome-staff-test"
+            kind="link"
+            small
+            label={dict.signIn.staffTest}
+            style={styles.centred}
+            onPress={() => router.push(links.staffTest)}
+          />
+        </View>
+      )}
+    </View>
   );
 }
 
