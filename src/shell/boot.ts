@@ -20,7 +20,7 @@ export type Boot = {
   queryClient: QueryClient;
   // Settles once the fonts have loaded or failed, and the language and the session are read.
   ready: Promise<Started>;
-  // The same once it has settled, else undefined: the first drawing takes it without waiting.
+  // The same once it has settled, else undefined: with a token refused since, without the session.
   started(): Started | undefined;
 };
 
